@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestHost } from '../platform/test-host'
+import { createLayoutMode } from './layout-mode'
+import { locale, restoreLanguage } from './locale'
+
+describe('LayoutMode', () => {
+  it.each([
+    ['', 768, true],
+    ['', 767, false],
+    ['phone', 1024, false],
+    ['pc', 600, true],
+    ['pad', 320, true],
+  ])('device "%s" at %i px → pad %s', (deviceType, windowWidth, isPad) => {
+    const layout = createLayoutMode(createTestHost({ info: { deviceType, windowWidth } }))
+    expect(layout()).toEqual({ isPad, winWidth: windowWidth })
+  })
+
+  it('re-evaluates on resize and evaluates only on first access otherwise', () => {
+    const host = createTestHost({ info: { deviceType: '', windowWidth: 800 } })
+    const layout = createLayoutMode(host)
+    const state = layout()
+    expect(state.isPad).toBe(true)
+    host.info!.windowWidth = 500
+    expect(layout().isPad).toBe(true)
+    host.resize(700)
+    expect(state).toEqual({ isPad: false, winWidth: 700 })
+  })
+
+  it('falls back to the phone layout and keeps the width when system info fails', () => {
+    const host = createTestHost({ info: { deviceType: 'pad', windowWidth: 900 } })
+    const layout = createLayoutMode(host)
+    layout()
+    host.info = null
+    host.resize(0)
+    expect(layout()).toEqual({ isPad: false, winWidth: 900 })
+  })
+})
+
+describe('restoreLanguage', () => {
+  afterEach(() => { locale.current = 'zh-CN' })
+  it.each([['zh-TW', 'zh-TW'], ['ko', 'ko'], ['fr', 'zh-CN'], ['ZH-CN', 'zh-CN'], ['', 'zh-CN'], ['"en"', 'zh-CN']])('stored %j → %s', (stored, want) => {
+    restoreLanguage(createTestHost({ storage: { kelmar_shop_lang: stored } }).storage)
+    expect(locale.current).toBe(want)
+  })
+  it('survives a storage that throws', () => {
+    restoreLanguage({ get: () => { throw new Error('denied') }, set() {}, remove() {} })
+    expect(locale.current).toBe('zh-CN')
+  })
+})

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import ChipStrip from './ChipStrip.vue'
+
+const ITEMS = [
+  { key: '', label: '全部', on: false },
+  { key: 'villa', label: '别墅', on: true },
+  { key: 'hotel', label: '酒店', on: false },
+]
+
+describe('ChipStrip', () => {
+  it('draws real buttons with their pressed state and reports the picked key', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS, label: '案例分类' } })
+    const chips = w.findAll('button')
+    expect(chips.map((c) => [c.text(), c.attributes('aria-pressed')])).toEqual([['全部', 'false'], ['别墅', 'true'], ['酒店', 'false']])
+    await chips[0].trigger('click')
+    await chips[2].trigger('click')
+    expect(w.emitted('pick')).toEqual([[''], ['hotel']])
+    expect(w.attributes('aria-label')).toBe('案例分类')
+  })
+
+  it('does not pick the chip under the mouse when the strip was dragged', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS } })
+    const scroller = w.get('.scroller')
+    await scroller.trigger('pointerdown', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: 200 })
+    await scroller.trigger('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: 150 })
+    await scroller.trigger('pointerup', { pointerId: 1, pointerType: 'mouse', clientX: 150 })
+    await w.findAll('button')[2].trigger('click')
+    expect(w.emitted('pick')).toBeUndefined()
+    await w.findAll('button')[2].trigger('click')
+    expect(w.emitted('pick')).toEqual([['hotel']])
+  })
+
+  it('turns a vertical wheel into sideways scrolling while the strip can move', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS } })
+    const el = w.get('.scroller').element as HTMLElement
+    Object.defineProperty(el, 'scrollWidth', { value: 600 })
+    Object.defineProperty(el, 'clientWidth', { value: 300 })
+    await w.get('.scroller').trigger('wheel', { deltaY: 120, deltaX: 0, deltaMode: 0 })
+    expect(el.scrollLeft).toBe(120)
+  })
+
+  it('shows a thumbnail when the chip has one', () => {
+    const w = mount(ChipStrip, { props: { items: [{ key: 'a', label: '胡桃木', on: true, thumb: 'https://x.test/t.jpg' }] } })
+    expect(w.get('button img').attributes('src')).toBe('https://x.test/t.jpg')
+  })
+})

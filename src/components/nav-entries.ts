@@ -1,0 +1,32 @@
+// The entries of the tab bar and the side bar, and the cart badge rule both bars share.
+import type { SideKey, TabKey } from '../app/page-table'
+import type { IconName } from './icons'
+
+export interface NavEntry<K extends string> {
+  key: K
+  icon: IconName
+  /** message key */
+  label: string
+  page: string
+}
+
+export const TAB_ENTRIES: readonly NavEntry<TabKey>[] = [
+  { key: 'index', icon: 'home', label: 'nav.home', page: '/pages/index/index' },
+  { key: 'case', icon: 'case', label: 'nav.case', page: '/pages/case/index' },
+  { key: 'category', icon: 'category', label: 'nav.category', page: '/pages/category/index' },
+  { key: 'cart', icon: 'cart', label: 'nav.cart', page: '/pages/cart/index' },
+  { key: 'mine', icon: 'mine', label: 'nav.mine', page: '/pages/mine/index' },
+]
+
+/** reached by push, below the separator of the side bar */
+export const SIDE_LOWER_ENTRIES: readonly NavEntry<Exclude<SideKey, TabKey>>[] = [
+  { key: 'order', icon: 'order', label: 'mine.orders', page: '/pages/order/list' },
+  { key: 'quote', icon: 'quote', label: 'mine.quotes', page: '/pages/quote/list' },
+  { key: 'favorite', icon: 'heart', label: 'mine.favorites', page: '/pages/favorite/list' },
+]
+
+/** "" (no badge) for an empty cart */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return ''
+  return count > 99 ? '99+' : String(count)
+}
