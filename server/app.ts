@@ -1,0 +1,121 @@
+// buildServer: the stand-in shop service as one Fastify instance.
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import { openDatabase } from './db/database'
+import { seedDemoData } from './db/seed'
+import { ensureDemoMedia } from './db/seed-media'
+import { bearerToken, customerForToken } from './lib/auth'
+import { clientFiles } from './lib/client-files'
+import { ApiFailure, CODES, failure, localFailure } from './lib/envelope'
+import { fill, pickText, resolveLang } from './lib/i18n'
+import { mediaFiles } from './lib/media-files'
+import { MESSAGES, type MessageKey } from './lib/messages'
+import type { AppContext } from './lib/request-context'
+import { validationMessage } from './lib/validation-message'
+import { authRoutes } from './routes/auth'
+import { caseRoutes } from './routes/cases'
+import { cartRoutes } from './routes/cart'
+import { catalogRoutes } from './routes/catalog'
+import { favoriteRoutes } from './routes/favorites'
+import { fxRoutes } from './routes/fx'
+import { homeRoutes } from './routes/home'
+
+export const DEFAULT_DEMO_PASSWORD = 'kelmar2026'
+
+export interface ServerOptions {
+  dataDir: string
+  demoPassword?: string
+  distDir?: string
+  logger?: boolean
+  /** clock in epoch ms; tests move it to see pauses run out */
+  now?: () => number
+}
+
+/** Fastify's own client errors, by error code. */
+const CLIENT_ERRORS: Record<string, MessageKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'badJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'emptyJson',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'tooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'badMediaType',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'requestFailed',
+}
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dataDir)
+  try {
+    await seedDemoData(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const mediaDir = path.join(options.dataDir, 'media')
+  ensureDemoMedia(mediaDir)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // errors are logged by the error handler; one line per request is noise here
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomBytes(8).toString('hex'),
+    bodyLimit: 1024 * 1024,
+    // long slugs reach the schema, which says what is wrong, instead of a bare 414
+    routerOptions: { maxParamLength: 500 },
+  })
+  const ctx: AppContext = { db, now: options.now ?? Date.now }
+  app.decorate('ctx', ctx)
+  app.decorateRequest('lang', 'zh-CN')
+  app.decorateRequest('customer', null)
+  app.decorateRequest('staleToken', false)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.addHook('onRequest', async (request) => {
+    request.lang = resolveLang((request.query as Record<string, unknown> | undefined)?.lang)
+  })
+  app.addHook('onSend', async (request, reply) => {
+    if (isApi(request.url)) reply.header('cache-control', 'no-store')
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) return reply.code(error.status).send(localFailure(request, error))
+    const say = (key: MessageKey, values: Record<string, string> = {}) => fill(pickText(request.lang, MESSAGES[key]), values)
+    if (error.validation) {
+      const detail = validationMessage(error.validation, error.validationContext ?? '', request.lang)
+      return reply.code(400).send(failure(request, CODES.badRequest, say('badRequest', { detail })))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const key = CLIENT_ERRORS[error.code] ?? 'requestFailed'
+      return reply.code(status).send(failure(request, status === 404 ? CODES.notFound : CODES.badRequest, say(key)))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(failure(request, CODES.internal, say('internal')))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(404).send(localFailure(request, new ApiFailure(404, CODES.notFound, 'noRoute')))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      const token = bearerToken(request)
+      request.customer = customerForToken(ctx, token)
+      request.staleToken = token !== '' && request.customer === null
+    })
+    await api.register(authRoutes)
+    await api.register(fxRoutes)
+    await api.register(homeRoutes)
+    await api.register(favoriteRoutes)
+    await api.register(catalogRoutes)
+    await api.register(caseRoutes)
+    await api.register(cartRoutes)
+  }, { prefix: '/api/v1' })
+
+  await app.register(mediaFiles, { mediaDir })
+  await app.register(clientFiles, { distDir: options.distDir ?? path.resolve('dist') })
+  return app
+}

@@ -1,0 +1,44 @@
+// Demo accounts. The mobile numbers are fixed: README, scripts and testers rely on them.
+export interface CustomerSeed {
+  mobile: string
+  name: string
+  contact: string
+  code: string
+  category: { zh: string; en: string }
+  discountRate: number
+  statementEnabled: boolean
+  mustChangePassword: boolean
+}
+
+export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
+  {
+    mobile: '13800000001',
+    name: '杭州栖木家居有限公司',
+    contact: '沈嘉禾',
+    code: 'C-330106-018',
+    category: { zh: '金牌经销商', en: 'Gold dealer' },
+    discountRate: 0.88,
+    statementEnabled: true,
+    mustChangePassword: false,
+  },
+  {
+    mobile: '13800000002',
+    name: '苏州禾舍软装设计工作室',
+    contact: '陆一苇',
+    code: 'C-320508-044',
+    category: { zh: '设计师渠道', en: 'Designer channel' },
+    discountRate: 1,
+    statementEnabled: true,
+    mustChangePassword: true,
+  },
+  {
+    mobile: '13800000003',
+    name: '宁波明湖酒店管理有限公司',
+    contact: '周以宁',
+    code: 'C-330203-107',
+    category: { zh: '工程客户', en: 'Project client' },
+    discountRate: 1,
+    statementEnabled: false,
+    mustChangePassword: false,
+  },
+]

@@ -1,0 +1,35 @@
+// What the service attaches to every request and to the app instance.
+import type { Db } from '../db/database'
+import type { Lang } from './i18n'
+
+export interface CustomerRow {
+  id: number
+  mobile: string
+  password_hash: string
+  name: string
+  contact: string
+  code: string
+  category_zh: string
+  category_en: string
+  discount_rate: number
+  statement_enabled: number
+  must_change_password: number
+}
+
+export interface AppContext {
+  db: Db
+  now: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    lang: Lang
+    /** the signed-in customer, or null for a guest (also when the token is unknown) */
+    customer: CustomerRow | null
+    /** a bearer token came with the request but is not (or no longer) valid */
+    staleToken: boolean
+  }
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}

@@ -1,0 +1,67 @@
+// Sign-in, who-am-I and sign-out.
+import type { FastifyInstance } from 'fastify'
+import { bearerToken, issueToken, requireCustomer, revokeToken } from '../lib/auth'
+import { customerRecord } from '../lib/customer-record'
+import { ApiFailure, CODES, ok } from '../lib/envelope'
+import { clearFailures, countAttempt, MAX_FAILURES, pauseLeft } from '../lib/login-throttle'
+import { decoyHash, verifyPassword } from '../lib/passwords'
+import type { CustomerRow } from '../lib/request-context'
+import { query } from '../lib/schemas'
+
+interface LoginBody {
+  mobile: string
+  password: string
+  device?: string
+}
+
+const paused = (ms: number) =>
+  new ApiFailure(429, CODES.loginPaused, 'loginPaused', { limit: MAX_FAILURES, minutes: Math.ceil(ms / 60000) })
+
+export async function authRoutes(app: FastifyInstance) {
+  const ctx = app.ctx
+
+  app.get('/shop/auth/me', { schema: { querystring: query() } }, async (request) => {
+    const customer = requireCustomer(request)
+    return ok(request, { customer: customerRecord(customer, request.lang), must_change_password: customer.must_change_password === 1 })
+  })
+
+  app.post<{ Body: LoginBody }>('/shop/auth/login', {
+    schema: {
+      querystring: query(),
+      body: {
+        type: 'object',
+        required: ['mobile', 'password'],
+        properties: {
+          mobile: { type: 'string', minLength: 1, maxLength: 32 },
+          password: { type: 'string', minLength: 1, maxLength: 128 },
+          device: { type: 'string', maxLength: 200 },
+        },
+      },
+    },
+  }, async (request) => {
+    const mobile = request.body.mobile.trim()
+    const left = pauseLeft(ctx, mobile)
+    if (left > 0) throw paused(left)
+    // counted before the slow hash check, so parallel guesses cannot slip past the limit
+    countAttempt(ctx, mobile)
+    const customer = ctx.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined
+    const valid = await verifyPassword(request.body.password, customer?.password_hash ?? (await decoyHash()))
+    if (!customer || !valid) {
+      const pause = pauseLeft(ctx, mobile)
+      if (pause > 0) throw paused(pause)
+      throw new ApiFailure(400, CODES.wrongCredentials, 'wrongCredentials')
+    }
+    clearFailures(ctx, mobile)
+    return ok(request, {
+      token: issueToken(ctx, customer.id, request.body.device ?? ''),
+      customer: customerRecord(customer, request.lang),
+      must_change_password: customer.must_change_password === 1,
+    })
+  })
+
+  // Succeeds with or without a token: signing out must never fail.
+  app.post('/shop/auth/logout', { schema: { querystring: query() } }, async (request) => {
+    revokeToken(ctx, bearerToken(request))
+    return ok(request, null)
+  })
+}
