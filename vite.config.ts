@@ -1,9 +1,55 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+// The entry page is known before any script runs: hint its chunks from index.html so
+// that they load beside the entry chunk instead of after it.
+function preloadEntryPage(entry = 'src/pages/index/index.vue'): Plugin {
+  return {
+    name: 'kelmar-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
+        if (!page) return []
+        const seen = new Set<string>()
+        const css = new Set<string>()
+        // walked after the entry's own files are known, so that nothing is hinted twice
+        const walk = (file: string) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          const c = chunks.find((x) => x.fileName === file)
+          if (!c) return
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(walk)
+        }
+        walk(page.fileName)
+        const entryChunk = chunks.find((c) => c.isEntry)
+        const already = new Set<string>()
+        const collect = (file: string) => {
+          if (already.has(file)) return
+          already.add(file)
+          const c = chunks.find((x) => x.fileName === file)
+          for (const f of c?.viteMetadata?.importedCss ?? []) already.add(f)
+          c?.imports.forEach(collect)
+        }
+        if (entryChunk) collect(entryChunk.fileName)
+        const tags: HtmlTagDescriptor[] = []
+        for (const f of seen) if (!already.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
+        for (const f of css) if (!already.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -14,6 +60,16 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            {
+              // what every page needs, as one file: Vue, the host, the service client, shared
+              // state and the small view pieces (the HTML sanitiser and the carousel load with
+              // the pages that use them)
+              name(id: string) {
+                if (/feedback-widgets|RichText|sanitize-html|PhotoCarousel|happy-dom/.test(id)) return null
+                const frame = /node_modules\/(@vue|vue|vant\/es\/(pull-refresh|loading|utils|composables|style|locale)|@vant\/use)\/|preload-helper|^\0/
+                return frame.test(id) || /plugin-vue:export-helper|\/src\/(app|services|platform|components|shared)\//.test(id) ? 'app' : null
+              },
+            },
             {
               name(id: string) {
                 const m = /\/src\/pages\/([^/]+)\//.exec(id)
@@ -29,7 +85,7 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,

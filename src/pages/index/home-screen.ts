@@ -61,7 +61,14 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
     if (rate.value?.stale) return translate('set.fxStaleOne', rate.value.name)
     return ''
   })
-  const price = (p: ProductSummary): MoneyPair => computePair(p.price_value, rate.value, baseSymbol.value)
+  // one pair per product and rate, however often a card asks
+  const pairs = computed(() => {
+    const map = new Map<number, MoneyPair>()
+    const home = state.home
+    for (const p of [...(home?.featured ?? []), ...(home?.new_arrivals ?? [])]) map.set(p.id, computePair(p.price_value, rate.value, baseSymbol.value))
+    return map
+  })
+  const price = (p: ProductSummary): MoneyPair => pairs.value.get(p.id) ?? computePair(p.price_value, rate.value, baseSymbol.value)
 
   async function load(silent: boolean) {
     if (!silent) state.loading = true

@@ -1,0 +1,85 @@
+// The targets, and the table rows that hold each measurement against its target.
+import type { DetailResult } from './detail-scenario'
+import type { FontFinding } from './bundle-fonts'
+import type { ColdResult, WarmResult } from './home-scenario'
+import type { ListResult } from './list-scenario'
+import { check, info, kib, ms, notRun, type Row } from './report'
+
+export const TARGETS = {
+  homeJsCssBytes: 120 * 1024,
+  homeChain: 4,
+  homePriceMs: 2500,
+  homeFloorRatio: 1.3,
+  warmHashedBytes: 0,
+  listLongTaskMs: 50,
+  listMountMs: 100,
+}
+
+/** Outcome of a scenario that may not have run. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; why: string }
+
+/** Short names for the chain: hashed files by name, the rest by path. */
+const pathOf = (url: string) => new URL(url).pathname.replace(/^\/assets\//, '').replace(/^\/api\/v1/, '')
+
+export function homeRows(cold: Outcome<ColdResult>, warm: Outcome<WarmResult>, fonts: FontFinding[]): Row[] {
+  const rows: Row[] = []
+  rows.push(check('CSS with an inlined font (dist)', fonts.length ? fonts.map((f) => `${f.file}: ${f.signs.join(', ')}`).join('; ') : 'none', 'none', fonts.length === 0))
+  if (cold.ok) {
+    const m = cold.value.median
+    const n = cold.value.runs.length
+    const last = cold.value.runs.map((r) => r.chain.at(-1)?.url ?? '')
+    const homeLast = last.filter((u) => new URL(u || 'http://x/').pathname === '/api/v1/shop/home').length
+    const typical = cold.value.runs.find((r) => r.chainLength === m.chainLength) ?? cold.value.runs[0]
+    rows.push(check(`home: JS+CSS before prices (median of ${n})`, `${kib(m.jsCssBodyBytes)} compressed`, `≤ ${kib(TARGETS.homeJsCssBytes)}`, m.jsCssBodyBytes <= TARGETS.homeJsCssBytes))
+    rows.push(check('home: request chain before prices', `${m.chainLength}: ${typical.chain.map((l) => pathOf(l.url)).join(' → ')}`, `≤ ${TARGETS.homeChain}`, m.chainLength <= TARGETS.homeChain))
+    rows.push(check('home: chain ends with /shop/home', `${homeLast} of ${n} runs`, `${n} of ${n}`, homeLast === n))
+    rows.push(check('home: navigation → prices on screen', ms(m.priceMs), `≤ ${ms(TARGETS.homePriceMs)}`, m.priceMs <= TARGETS.homePriceMs))
+    rows.push(info('home: physical floor (chain × 150 ms + bytes ÷ 1.6 Mbit/s)', ms(m.floorMs)))
+    rows.push(check('home: time ÷ floor', `${m.ratio.toFixed(2)}×`, `≤ ${TARGETS.homeFloorRatio}×`, m.ratio <= TARGETS.homeFloorRatio))
+    rows.push(info('home: whole load, all requests', `${kib(m.totalWireBytes)} in ${m.totalRequests} requests`))
+  } else {
+    rows.push(notRun('home cold load', cold.why))
+  }
+  if (warm.ok) {
+    const w = warm.value
+    rows.push(check('home warm: hashed files re-downloaded', `${w.hashedBytes} B${w.hashedRequests.length ? ` (${w.hashedRequests.join(', ')})` : ''}`, `${TARGETS.warmHashedBytes} B`, w.hashedBytes <= TARGETS.warmHashedBytes && w.hashedRequests.length === 0))
+    rows.push(info('home warm: navigation → prices on screen', ms(w.priceMs)))
+  } else {
+    rows.push(notRun('home warm load', warm.why))
+  }
+  return rows
+}
+
+export function detailRows(detail: Outcome<DetailResult>): Row[] {
+  if (!detail.ok) return [notRun('detail: navigation → photo decoded and price', detail.why, 'report')]
+  const m = detail.value.median
+  return [
+    info(`detail: navigation → first photo decoded and price (median of ${detail.value.runs.length})`, `${ms(m.readyMs)} (photo ${ms(m.photoMs)}, price ${ms(m.priceMs)})`),
+    info('detail: JS+CSS before both, request chain', `${kib(m.jsCssBodyBytes)}, ${m.chainLength} requests`),
+  ]
+}
+
+export function listRows(list: Outcome<ListResult>): Row[] {
+  if (!list.ok) {
+    return [
+      notRun('list: longest task while scrolling 480 cards', list.why, `≤ ${ms(TARGETS.listLongTaskMs)}`),
+      notRun('list: next page mounted after its answer', list.why, `< ${ms(TARGETS.listMountMs)}`),
+    ]
+  }
+  const l = list.value
+  const s = l.scroll
+  const n = l.nextPage
+  const each = n.runs.map((r) => (r.mountMs ?? r.grewMs) === null ? 'never' : ms((r.mountMs ?? r.grewMs) as number)).join(', ')
+  return [
+    check(
+      `list: longest task while scrolling ${l.cardsScrolled} cards (median of ${s.passes.length} passes)`,
+      `${ms(s.medianMaxLongTaskMs)} (passes ${s.passes.map((p) => ms(p.maxLongTaskMs)).join(', ')}; long tasks ${s.passes.map((p) => p.longTaskCount).join('/')}; frames > 50 ms ${s.passes.map((p) => p.slowFrames).join('/')})`,
+      `≤ ${ms(TARGETS.listLongTaskMs)}`,
+      s.medianMaxLongTaskMs <= TARGETS.listLongTaskMs,
+    ),
+    n.medianMs === null
+      ? check('list: next page mounted after its answer', `not seen (${each})`, `< ${ms(TARGETS.listMountMs)}`, false)
+      : check(`list: next page mounted after its answer (median of ${n.runs.length})`, `${ms(n.medianMs)} (${each}${n.inDom ? '' : '; list grew, cards not in the DOM'}), longest task ${ms(n.maxLongTaskMs)}`, `< ${ms(TARGETS.listMountMs)}`, n.medianMs < TARGETS.listMountMs),
+    info('list: DOM elements at the end', `${l.domElements}${l.synthetic ? ' (synthetic pages made from the real first page)' : ''}`),
+  ]
+}
