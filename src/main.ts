@@ -11,6 +11,7 @@ import './styles/theme.css'
 const stack = createPageStack(browserHistory(), {
   onTopChange(entry) {
     document.title = entry.def?.title ?? findPage(entry.path)?.title ?? '页面不存在'
+    if (entry.via !== 'start') ctx.launch.clear()
   },
 })
 const ctx = createAppContext(
@@ -23,11 +24,12 @@ const ctx = createAppContext(
   }),
 )
 setAppContext(ctx)
-onLaunch(ctx)
+const here = currentLocation()
+const entry = here === '/' || here.startsWith('/?') ? '/pages/index/index' : here
+onLaunch(ctx, entry)
 
 document.addEventListener('visibilitychange', () => stack.setAppHidden(document.visibilityState === 'hidden'))
 
-const here = currentLocation()
-stack.start(here === '/' || here.startsWith('/?') ? '/pages/index/index' : here)
+stack.start(entry)
 createApp(App, { stack }).mount('#app')
 document.getElementById('splash')?.remove()

@@ -3,6 +3,7 @@ import type { Host } from '../platform/types'
 import { createApiClient, type ApiClient } from '../services/api-client'
 import { createSession, type Session } from '../services/session'
 import { createCartStore, createQuoteBasket, type CartStore, type QuoteBasket } from '../shared/cart-store'
+import { createLaunchRequests, type LaunchRequests } from './launch-requests'
 import { createLayoutMode, type LayoutMode } from './layout-mode'
 import { locale } from './locale'
 import { SITE_ROOT } from './config'
@@ -14,6 +15,8 @@ export interface AppContext {
   cart: CartStore
   quote: QuoteBasket
   layout: LayoutMode
+  /** the entry page's first request, started at launch */
+  launch: LaunchRequests
   /** go back one page, or relaunch at the fallback when this is the only page */
   goBack(fallback: string): void
 }
@@ -33,6 +36,7 @@ export function createAppContext(host: Host, opts: { siteRoot?: string } = {}): 
     cart: createCartStore(host.storage),
     quote: createQuoteBasket(host.storage),
     layout: createLayoutMode(host),
+    launch: createLaunchRequests(api),
     goBack(fallback) {
       if (host.nav.depth() > 1) host.nav.back(1)
       else host.nav.relaunch(fallback)

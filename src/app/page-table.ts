@@ -12,6 +12,8 @@ export interface PageDef {
   reachBottom: number
   tab: TabKey | null
   side: SideKey | null
+  /** the GET the page's first load makes, started at launch when the app opens on this page */
+  launchGet?: string
 }
 
 export const ENTRY_PAGE = 'pages/index/index'
@@ -21,7 +23,7 @@ const row = (path: string, title: string, pullDown: boolean, reachBottom: number
   ({ path, title, pullDown, reachBottom: reachBottom ?? DEFAULT_REACH_BOTTOM, tab, side })
 
 export const PAGE_TABLE: readonly PageDef[] = [
-  row('pages/index/index', '岚禾家居', false, null, 'index', 'index'),
+  { ...row('pages/index/index', '岚禾家居', false, null, 'index', 'index'), launchGet: '/shop/home' },
   row('pages/case/index', '案例', false, null, 'case', 'case'),
   row('pages/category/index', '分类', false, null, 'category', 'category'),
   row('pages/cart/index', '清单', false, null, 'cart', 'cart'),

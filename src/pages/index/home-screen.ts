@@ -74,7 +74,9 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
     if (!silent) state.loading = true
     state.error = ''
     try {
-      const home = narrowHome(await ctx.api.apiGet('/shop/home'))
+      // the first plain load takes the request the app started at launch, when there is one
+      const request = (!silent && ctx.launch.take('/shop/home')) || ctx.api.apiGet('/shop/home')
+      const home = narrowHome(await request)
       state.home = home
       state.signedInAtLoad = session.isLoggedIn.value
       const stored = readStoredCurrency(host.storage)
