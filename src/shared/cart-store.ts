@@ -1,6 +1,7 @@
 // The cart and the quote basket: twin lists of products kept in memory and written through to storage.
 import { reactive, toRaw } from 'vue'
 import type { KeyValueStore } from '../platform/types'
+import { readNumber, readText } from './read-values'
 
 export const CART_KEY = 'kelmar_shop_cart'
 export const QUOTE_KEY = 'kelmar_shop_quote'
@@ -39,16 +40,6 @@ interface LineState {
   loaded: boolean
 }
 
-function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 // halves up, as a person counts: 2.5 → 3, 2.4 → 2
 const roundHalfUp = (n: number) => Math.floor(n + 0.5)
@@ -68,11 +59,11 @@ function cleanLine(raw: unknown, maxQty: number, now: number): CartLine | null {
   const added = readNumber(r.added_at)
   return {
     product_id: id,
-    slug: asText(r.slug),
-    title: asText(r.title),
-    cover: asText(r.cover),
-    code: asText(r.code),
-    spec: asText(r.spec),
+    slug: readText(r.slug),
+    title: readText(r.title),
+    cover: readText(r.cover),
+    code: readText(r.code),
+    spec: readText(r.spec),
     qty: wholeQty(r.qty, maxQty),
     added_at: added === null || added === 0 ? now : added,
   }
@@ -124,7 +115,7 @@ function lineOperations(state: LineState, storage: KeyValueStore, limits: Limits
     if (existing) {
       existing.qty = Math.min(limits.maxQty, existing.qty + n)
       for (const k of ['title', 'cover', 'code', 'spec'] as const) {
-        const v = asText(fields[k])
+        const v = readText(fields[k])
         if (v !== '') existing[k] = v
       }
       existing.added_at = now
@@ -135,11 +126,11 @@ function lineOperations(state: LineState, storage: KeyValueStore, limits: Limits
     state.items.unshift({
       ...fields,
       product_id: id,
-      slug: asText(fields.slug),
-      title: asText(fields.title),
-      cover: asText(fields.cover),
-      code: asText(fields.code),
-      spec: asText(fields.spec),
+      slug: readText(fields.slug),
+      title: readText(fields.title),
+      cover: readText(fields.cover),
+      code: readText(fields.code),
+      spec: readText(fields.spec),
       qty: Math.min(limits.maxQty, n),
       added_at: now,
     })

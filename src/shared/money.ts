@@ -1,4 +1,5 @@
 // Rate records, the display form of a CNY amount, and the shared number and date formats.
+import { readNumber, readText } from './read-values'
 
 export interface FxRate {
   currency: string
@@ -29,16 +30,8 @@ export interface MoneyPair {
 }
 
 /** A finite number, or a non-blank text that reads as one; anything else is null. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+export { readNumber }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function narrowRate(raw: unknown): FxRate | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
@@ -46,12 +39,12 @@ function narrowRate(raw: unknown): FxRate | null {
   if (typeof r.currency !== 'string' || r.currency === '') return null
   const rate: FxRate = {
     currency: r.currency,
-    name: text(r.name),
-    symbol: text(r.symbol),
+    name: readText(r.name),
+    symbol: readText(r.symbol),
     decimals: readNumber(r.decimals) ?? 0,
     cny_per_unit: readNumber(r.cny_per_unit) ?? 0,
     stale: r.stale === true,
-    fetched_at: text(r.fetched_at),
+    fetched_at: readText(r.fetched_at),
   }
   if (typeof r.name_en === 'string') rate.name_en = r.name_en
   return rate
@@ -68,9 +61,9 @@ export function readFxTable(raw: unknown): FxTable | null {
   return {
     list: t.list.map(narrowRate).filter((r): r is FxRate => r !== null),
     default: typeof t.default === 'string' && t.default !== '' ? t.default : 'CNY',
-    base_symbol: text(t.base_symbol),
+    base_symbol: readText(t.base_symbol),
     stale: t.stale === true,
-    note: text(t.note),
+    note: readText(t.note),
   }
 }
 
