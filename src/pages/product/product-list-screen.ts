@@ -187,7 +187,8 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
       state.total = p?.total ?? state.products.length
       state.page = p?.page ?? n
       state.hasMore = hasMorePages(p)
-      if (answer.categories) state.categories = answer.categories
+      // the tree rarely changes between pages; keeping the same one spares the chips a redraw
+      if (answer.categories && JSON.stringify(answer.categories) !== JSON.stringify(state.categories)) state.categories = answer.categories
     } catch (e) {
       if (mine !== seq) return
       const message = errorText(e, '加载失败')
