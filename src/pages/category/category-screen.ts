@@ -3,22 +3,14 @@
 import { computed, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
 import { errorText } from '../../services/api-error'
-import { readNumber } from '../../shared/money'
+import { narrowCategories } from '../../shared/category-tree'
 import type { CategoryNode } from '../product/records'
 
 type Loose = Record<string, unknown>
 const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-// kept here rather than shared with the product list, so that this page's chunk stays its own
-function narrowNode(raw: Loose, depth: number): CategoryNode {
-  const children = depth === 0 && Array.isArray(raw.children) ? raw.children.filter(isRecord).map((c) => narrowNode(c, 1)) : []
-  return { code: text(raw.code), name: text(raw.name), count: readNumber(raw.count) ?? 0, children }
-}
 
 export function narrowCategoryList(data: unknown): CategoryNode[] {
-  const list = isRecord(data) ? data.list : undefined
-  return Array.isArray(list) ? list.filter(isRecord).map((c) => narrowNode(c, 0)) : []
+  return narrowCategories(isRecord(data) ? data.list : undefined)
 }
 
 export function productListUrl(code: string, name: string): string {

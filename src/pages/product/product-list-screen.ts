@@ -7,6 +7,7 @@ import { errorText } from '../../services/api-error'
 import { createDisplayCurrency } from '../../shared/display-currency'
 import { computePair, readNumber, type MoneyPair } from '../../shared/money'
 import { createFavoriteSet } from '../favorite/favorite-set'
+import { narrowCategories } from '../../shared/category-tree'
 import type { CategoryNode, ProductSummary } from './records'
 
 export const PAGE_SIZE = 24
@@ -17,15 +18,6 @@ const HOME = '/pages/index/index'
 type Loose = Record<string, unknown>
 const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function narrowCategory(raw: Loose, depth: number): CategoryNode {
-  const children = depth === 0 && Array.isArray(raw.children) ? raw.children.filter(isRecord).map((c) => narrowCategory(c, 1)) : []
-  return { code: text(raw.code), name: text(raw.name), count: readNumber(raw.count) ?? 0, children }
-}
-
-export function narrowCategories(raw: unknown): CategoryNode[] {
-  return Array.isArray(raw) ? raw.filter(isRecord).map((c) => narrowCategory(c, 0)) : []
-}
 
 export function narrowProduct(raw: Loose): ProductSummary {
   return {
