@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { homeLaunchImages } from './src/pages/index/launch-images'
 
 // The entry page is known before any script runs: hint its chunks from index.html so
 // that they load beside the entry chunk instead of after it.
@@ -48,8 +49,36 @@ function preloadEntryPage(entry = 'src/pages/index/index.vue'): Plugin {
   }
 }
 
+// The front door's icons and placeholder, turned into pictures while the main thread
+// waits for the app's code: one per task, so that the splash still paints at once.
+function warmLaunchImages(): Plugin {
+  return {
+    name: 'kelmar-warm-launch-images',
+    apply: 'build',
+    transformIndexHtml() {
+      const { phone, pad } = homeLaunchImages()
+      const urls = [...new Set([...phone, ...pad])]
+      const table = JSON.stringify({ urls, phone: phone.map((u) => urls.indexOf(u)), pad: pad.map((u) => urls.indexOf(u)) })
+      const script = `(function (t) {
+  var path = location.pathname.replace(/\\/+$/, '')
+  if (path && path !== '/pages/index/index') return
+  var list = t[innerWidth >= 768 ? 'pad' : 'phone'], kept = window.__kelmarWarm = [], i = 0
+  function next() {
+    if (i >= list.length) return
+    var img = new Image()
+    img.src = t.urls[list[i++]]
+    kept.push(img)
+    setTimeout(next, 0)
+  }
+  setTimeout(next, 0)
+})(${table})`
+      return [{ tag: 'script', children: script, injectTo: 'body' }]
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage()],
+  plugins: [vue(), preloadEntryPage(), warmLaunchImages()],
   build: {
     outDir: 'dist',
     target: 'es2020',

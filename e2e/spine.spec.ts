@@ -10,6 +10,28 @@ test.describe('home and sign-in', () => {
     await expect(page).toHaveTitle('岚禾家居')
   })
 
+  test('the front door warms every picture it draws from a data address, and deep links warm none', async ({ guest: page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()
+    const drawn = await page.evaluate(() => {
+      const urls = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '')
+      for (const el of document.querySelectorAll<HTMLElement>('[style]')) {
+        for (const m of el.style.backgroundImage.matchAll(/url\("?(data:[^")]+)"?\)/g)) urls.push(m[1])
+      }
+      return [...new Set(urls.filter((u) => u.startsWith('data:')))].sort()
+    })
+    expect(drawn.length).toBeGreaterThan(5)
+    // one picture per task: the last ones may still be on their way
+    await expect.poll(() => page.evaluate(() => {
+      const w = (window as unknown as { __kelmarWarm?: HTMLImageElement[] }).__kelmarWarm ?? []
+      return [...new Set(w.map((i) => i.src))].sort()
+    })).toEqual(drawn)
+
+    await page.goto('/pages/case/index')
+    await expect(page.getByRole('heading', { level: 1, name: '落地案例' })).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __kelmarWarm?: unknown }).__kelmarWarm)).toBeUndefined()
+  })
+
   test('signing in on the login screen brings the customer back home with prices', async ({ guest: page }) => {
     await page.goto('/')
     await page.getByRole('button', { name: /登录后查看您的专属价格/ }).click()

@@ -25,6 +25,10 @@ export const SIDE_LOWER_ENTRIES: readonly NavEntry<Exclude<SideKey, TabKey>>[] =
   { key: 'favorite', icon: 'heart', label: 'mine.favorites', page: '/pages/favorite/list' },
 ]
 
+/** how each bar draws its entry icons, lit and not */
+export const TAB_ICON = { stroke: 1.3, lit: '#16130e', unlit: '#9b948a' } as const
+export const SIDE_ICON = { stroke: 1.35, lit: '#b8873f', unlit: '#8c877a' } as const
+
 /** "" (no badge) for an empty cart */
 export function badgeText(count: number): string {
   if (!(count > 0)) return ''
