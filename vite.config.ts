@@ -77,29 +77,59 @@ function warmLaunchImages(): Plugin {
   }
 }
 
+// What the entry script runs before the app has arrived, with the bundler's own helpers:
+// one small chunk beside the entry, loaded in parallel with it from index.html.
+const ENTRY_SCRIPT_MODULES = /^\0(?!plugin-vue)|preload-helper|\/src\/(app\/(early-launch|config|locale-codes|page-table)|services\/(api-client|api-error)|platform\/browser-fetch)\.ts$/
+
+function entryScriptAlone(): Plugin {
+  return {
+    name: 'kelmar-entry-script-alone',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      for (const entry of chunks.filter((c) => c.isEntry)) {
+        const waits = new Set<string>()
+        const walk = (file: string) => {
+          const c = chunks.find((x) => x.fileName === file)
+          if (!c || waits.has(file)) return
+          if (c.name !== 'launch') waits.add(file)
+          c.imports.forEach(walk)
+        }
+        entry.imports.forEach(walk)
+        if (waits.size) this.error(`the entry script ${entry.fileName} imports ${[...waits].join(', ')}: it would wait for them before sending its first request`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), warmLaunchImages()],
+  plugins: [vue(), preloadEntryPage(), warmLaunchImages(), entryScriptAlone()],
   build: {
     outDir: 'dist',
     target: 'es2020',
     cssCodeSplit: true,
     rolldownOptions: {
+      // the app's loader imports one export of the app chunk: no facade file for it
+      preserveEntrySignatures: false,
       output: {
         // one chunk per page area; shared code stays in its own chunks
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { debugName: 'launch', name: (id: string) => (ENTRY_SCRIPT_MODULES.test(id) ? 'launch' : null) },
             {
+              debugName: 'app',
               // what every page needs, as one file: Vue, the host, the service client, shared
               // state and the small view pieces (the HTML sanitiser and the carousel load with
               // the pages that use them)
               name(id: string) {
                 if (/feedback-widgets|RichText|sanitize-html|PhotoCarousel|happy-dom/.test(id)) return null
-                const frame = /node_modules\/(@vue|vue|vant\/es\/(pull-refresh|loading|utils|composables|style|locale)|@vant\/use)\/|preload-helper|^\0/
-                return frame.test(id) || /plugin-vue:export-helper|\/src\/(app|services|platform|components|shared)\//.test(id) ? 'app' : null
+                const frame = /node_modules\/(@vue|vue|vant\/es\/(pull-refresh|loading|utils|composables|style|locale)|@vant\/use)\/|^\0/
+                return frame.test(id) || /plugin-vue:export-helper|\/src\/(boot\.ts$|App\.vue(\?|$)|(app|services|platform|components|shared)\/)/.test(id) ? 'app' : null
               },
             },
             {
+              debugName: 'pages',
               name(id: string) {
                 const m = /\/src\/pages\/([^/]+)\//.exec(id)
                 return m ? `page-${m[1]}` : null

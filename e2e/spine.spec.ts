@@ -10,7 +10,7 @@ test.describe('home and sign-in', () => {
     await expect(page).toHaveTitle('岚禾家居')
   })
 
-  test('the front door warms every picture it draws from a data address, and deep links warm none', async ({ guest: page }) => {
+  test('the front door has warmed every picture it draws from a data address, and deep links warm none', async ({ guest: page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()
     const drawn = await page.evaluate(() => {
@@ -21,11 +21,12 @@ test.describe('home and sign-in', () => {
       return [...new Set(urls.filter((u) => u.startsWith('data:')))].sort()
     })
     expect(drawn.length).toBeGreaterThan(5)
-    // one picture per task: the last ones may still be on their way
-    await expect.poll(() => page.evaluate(() => {
-      const w = (window as unknown as { __kelmarWarm?: HTMLImageElement[] }).__kelmarWarm ?? []
-      return [...new Set(w.map((i) => i.src))].sort()
-    })).toEqual(drawn)
+    // one picture per task: the last ones may still be on their way. The placeholder is
+    // warmed too but may be gone once the photos are in (the unit test sees it drawn).
+    await expect.poll(async () => {
+      const warmed = await page.evaluate(() => ((window as unknown as { __kelmarWarm?: HTMLImageElement[] }).__kelmarWarm ?? []).map((i) => i.src))
+      return drawn.filter((u) => !warmed.includes(u))
+    }).toEqual([])
 
     await page.goto('/pages/case/index')
     await expect(page.getByRole('heading', { level: 1, name: '落地案例' })).toBeVisible()

@@ -75,6 +75,31 @@ describe('envelope and errors', () => {
   })
 })
 
+describe('answer compression', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+  ])('compresses a large answer for %j as %s, still no-store', async (accept, encoding, unpack) => {
+    const plain = await s.app.inject({ method: 'GET', url: '/api/v1/shop/home?lang=en' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const res = await s.app.inject({ method: 'GET', url: '/api/v1/shop/home?lang=en', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers.vary).toMatch(/accept-encoding/)
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    // each answer has its own trace id; everything else is the same
+    expect({ ...JSON.parse(unpack(res.rawPayload).toString('utf8')), trace_id: '' }).toEqual({ ...plain.json(), trace_id: '' })
+  })
+
+  it('leaves a small answer as it is', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/v1/shop/nothing-here', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ code: 40400 })
+  })
+})
+
 describe('generated pictures', () => {
   function svgFiles(dir: string): string[] {
     return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>

@@ -7,6 +7,7 @@ import { seedDemoData } from './db/seed'
 import { ensureDemoMedia } from './db/seed-media'
 import { bearerToken, customerForToken } from './lib/auth'
 import { clientFiles } from './lib/client-files'
+import { compressAnswer } from './lib/compress-answer'
 import { ApiFailure, CODES, failure, localFailure } from './lib/envelope'
 import { fill, pickText, resolveLang } from './lib/i18n'
 import { mediaFiles } from './lib/media-files'
@@ -75,8 +76,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', async (request) => {
     request.lang = resolveLang((request.query as Record<string, unknown> | undefined)?.lang)
   })
-  app.addHook('onSend', async (request, reply) => {
-    if (isApi(request.url)) reply.header('cache-control', 'no-store')
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request.url)) return payload
+    reply.header('cache-control', 'no-store')
+    return compressAnswer(request, reply, payload)
   })
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {

@@ -1,12 +1,16 @@
 // Launch order: the language first, so that the restore request and the first
 // screen's request already carry it; the session restore is not waited for.
 import type { AppContext } from './context'
+import type { EarlyLaunch } from './early-launch'
 import { restoreLanguage } from './locale'
 import { findPage, parsePageUrl } from './page-table'
 
-export function onLaunch(ctx: AppContext, entryPath = ''): void {
+export function onLaunch(ctx: AppContext, entryPath = '', sent: EarlyLaunch['request'] = null): void {
   restoreLanguage(ctx.host.storage)
   void ctx.session.restore()
   const get = findPage(parsePageUrl(entryPath).path)?.launchGet
-  if (get) ctx.launch.start(get)
+  if (!get) return
+  // the entry script may have sent it already, before this code had arrived
+  if (sent?.path === get) ctx.launch.adopt(get, sent.answer)
+  else ctx.launch.start(get)
 }

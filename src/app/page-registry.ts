@@ -11,3 +11,19 @@ for (const def of PAGE_TABLE) {
   const loader = modules[`../${def.path}.vue`]
   if (loader) PAGE_LOADERS[def.path] = loader
 }
+
+const ready = new Map<string, Component>()
+
+/** A page view already loaded, which can then be drawn in the same frame as its frame. */
+export function loadedPage(path: string): Component | undefined {
+  return ready.get(path)
+}
+
+/** Loads a page's view ahead of showing it; a failure is left to the page frame to show. */
+export async function preloadPage(path: string): Promise<void> {
+  const loader = PAGE_LOADERS[path]
+  if (!loader || ready.has(path)) return
+  try {
+    ready.set(path, (await loader()).default)
+  } catch { /* the frame's own load will fail and show the not-found page */ }
+}

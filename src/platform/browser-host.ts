@@ -2,46 +2,9 @@
 import { createAppEvents } from './app-events'
 import { detectDeviceType, readStatusBarHeight } from './device'
 import * as feedback from './feedback'
+import { browserStorage, fetchTransport, fetchUpload } from './browser-fetch'
 import { compressImage, pickFiles } from './image-compress'
-import type { Host, HttpResponse, KeyValueStore, Navigator, Transport, UploadTransport } from './types'
-
-export const browserStorage: KeyValueStore = {
-  get(key) {
-    try { return window.localStorage.getItem(key) ?? '' } catch { return '' }
-  },
-  set(key, value) {
-    try { window.localStorage.setItem(key, value) } catch { /* full or blocked: ignored */ }
-  },
-  remove(key) {
-    try { window.localStorage.removeItem(key) } catch { /* ignored */ }
-  },
-}
-
-async function timed(run: (signal: AbortSignal) => Promise<Response>, timeoutMs: number): Promise<HttpResponse> {
-  const ctrl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => { timedOut = true; ctrl.abort() }, timeoutMs)
-  try {
-    const res = await run(ctrl.signal)
-    const text = await res.text()
-    return { status: res.status, text }
-  } catch (e) {
-    if (timedOut) throw new Error('request timeout', { cause: e })
-    throw new Error(`network failure: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-export const fetchTransport: Transport = (req) =>
-  timed((signal) => fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, cache: 'no-store' }), req.timeoutMs)
-
-export const fetchUpload: UploadTransport = (req) =>
-  timed((signal) => {
-    const form = new FormData()
-    form.append(req.fieldName, req.file.blob, req.file.name)
-    return fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
-  }, req.timeoutMs)
+import type { Host, Navigator } from './types'
 
 async function copyText(text: string): Promise<boolean> {
   if (window.isSecureContext && navigator.clipboard) {

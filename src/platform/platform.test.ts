@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserStorage, fetchTransport, telHref } from './browser-host'
+import { browserStorage, fetchTransport } from './browser-fetch'
+import { telHref } from './browser-host'
 import { detectDeviceType } from './device'
 import { fitWithin } from './image-compress'
 

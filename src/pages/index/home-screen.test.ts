@@ -64,6 +64,20 @@ describe('home screen', () => {
     expect(screen.warning.value).toBe('汇率待更新')
   })
 
+  it.each([
+    ['no stored sign-in', {}, null, true],
+    ['a stored sign-in still being checked', { kelmar_shop_token: 't' }, null, false],
+    ['a stored sign-in the service confirms', { kelmar_shop_token: 't' }, 200, false],
+    ['a stored sign-in the service refuses', { kelmar_shop_token: 't' }, 401, true],
+  ] as const)('with %s the sign-in tip shows: %s', async (_name, storage, meStatus, shown) => {
+    const { host, ctx, screen } = setup({ ...storage })
+    void ctx.session.restore()
+    if (meStatus === 200) (await host.transport.wait('/shop/auth/me')).ok({ customer: { name: 'A', code: 'C', mobile: '1', statement_enabled: true } })
+    if (meStatus === 401) (await host.transport.wait('/shop/auth/me')).respond(401, JSON.stringify({ code: 40100, message: '请登录', data: null }))
+    await flush()
+    expect(screen.showGuestTip.value).toBe(shown)
+  })
+
   it('shows the error block text, and a failed refresh replaces loaded content with it', async () => {
     const { host, screen } = setup()
     screen.onLoad()

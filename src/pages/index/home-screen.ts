@@ -70,24 +70,42 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
   })
   const price = (p: ProductSummary): MoneyPair => pairs.value.get(p.id) ?? computePair(p.price_value, rate.value, baseSymbol.value)
 
+  function apply(data: unknown): void {
+    const home = narrowHome(data)
+    state.home = home
+    state.signedInAtLoad = session.isLoggedIn.value
+    const stored = readStoredCurrency(host.storage)
+    const list = home.fx?.list ?? []
+    state.currency = list.some((r) => r.currency === stored) ? stored : home.fx?.default || 'CNY'
+    state.loadKey = `${locale.current}|${stored}`
+  }
+  function settle(): void {
+    state.loading = false
+    state.refreshing = false
+  }
+
   async function load(silent: boolean) {
-    if (!silent) state.loading = true
     state.error = ''
+    if (!silent) {
+      // an answer to the launch request that is already in is shown at once: the first
+      // frame then draws the screen itself, not the skeleton it would replace
+      const done = ctx.launch.takeSettled('/shop/home')
+      if (done) {
+        if (done.ok) apply(done.value)
+        else state.error = errorText(done.error, '加载失败')
+        settle()
+        return
+      }
+      state.loading = true
+    }
     try {
       // the first plain load takes the request the app started at launch, when there is one
       const request = (!silent && ctx.launch.take('/shop/home')) || ctx.api.apiGet('/shop/home')
-      const home = narrowHome(await request)
-      state.home = home
-      state.signedInAtLoad = session.isLoggedIn.value
-      const stored = readStoredCurrency(host.storage)
-      const list = home.fx?.list ?? []
-      state.currency = list.some((r) => r.currency === stored) ? stored : home.fx?.default || 'CNY'
-      state.loadKey = `${locale.current}|${stored}`
+      apply(await request)
     } catch (e) {
       state.error = errorText(e, '加载失败')
     } finally {
-      state.loading = false
-      state.refreshing = false
+      settle()
     }
   }
 
@@ -115,6 +133,9 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
 
   return {
     state,
+    // not while a stored sign-in is still being checked: a customer must not see the
+    // sign-in prompt flash by, nor the grid jump when it goes
+    showGuestTip: computed(() => session.state.ready && !session.isLoggedIn.value),
     rate,
     warning,
     price,

@@ -1,0 +1,41 @@
+// The app itself, loaded by the entry script once its first request is on the way.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppContext, setAppContext } from './app/context'
+import { onLaunch } from './app/launch'
+import { createPageStack } from './app/page-stack'
+import { preloadPage } from './app/page-registry'
+import { findPage, parsePageUrl } from './app/page-table'
+import type { EarlyLaunch } from './app/early-launch'
+import { browserHistory } from './platform/browser-history'
+import { createBrowserHost } from './platform/browser-host'
+
+export async function boot(early: EarlyLaunch): Promise<void> {
+  const stack = createPageStack(browserHistory(), {
+    onTopChange(entry) {
+      document.title = entry.def?.title ?? findPage(entry.path)?.title ?? '页面不存在'
+      if (entry.via !== 'start') ctx.launch.clear()
+    },
+  })
+  const ctx = createAppContext(
+    createBrowserHost({
+      push: stack.push,
+      replace: stack.replace,
+      relaunch: stack.relaunch,
+      back: stack.back,
+      depth: stack.depth,
+    }),
+  )
+  setAppContext(ctx)
+  const entry = early.entry
+  onLaunch(ctx, entry, early.request)
+
+  document.addEventListener('visibilitychange', () => stack.setAppHidden(document.visibilityState === 'hidden'))
+
+  // the entry page's code is already on its way from index.html: with it in hand, the
+  // first frame draws the page itself, not an empty frame that it fills a frame later
+  await preloadPage(parsePageUrl(entry).path)
+  stack.start(entry)
+  createApp(App, { stack }).mount('#app')
+  document.getElementById('splash')?.remove()
+}
