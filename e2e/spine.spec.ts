@@ -10,6 +10,14 @@ test.describe('home and sign-in', () => {
     await expect(page).toHaveTitle('岚禾家居')
   })
 
+  test('a signed-in customer opening the home sees prices, no sign-in tip, and then the sections below', async ({ signedIn: page }) => {
+    await page.goto('/')
+    await expect(page.locator('text=/¥\\d/').first()).toBeVisible()
+    await expect(page.getByRole('button', { name: /登录后查看您的专属价格/ })).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '新品推荐' })).toBeAttached()
+    await expect(page.getByRole('heading', { name: '落地案例' })).toBeAttached()
+  })
+
   test('the front door has warmed every picture it draws from a data address, and deep links warm none', async ({ guest: page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()

@@ -4,13 +4,12 @@ import App from './App.vue'
 import { createAppContext, setAppContext } from './app/context'
 import { onLaunch } from './app/launch'
 import { createPageStack } from './app/page-stack'
-import { preloadPage } from './app/page-registry'
-import { findPage, parsePageUrl } from './app/page-table'
+import { findPage } from './app/page-table'
 import type { EarlyLaunch } from './app/early-launch'
 import { browserHistory } from './platform/browser-history'
 import { createBrowserHost } from './platform/browser-host'
 
-export async function boot(early: EarlyLaunch): Promise<void> {
+export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promise<void> {
   const stack = createPageStack(browserHistory(), {
     onTopChange(entry) {
       document.title = entry.def?.title ?? findPage(entry.path)?.title ?? '页面不存在'
@@ -32,9 +31,9 @@ export async function boot(early: EarlyLaunch): Promise<void> {
 
   document.addEventListener('visibilitychange', () => stack.setAppHidden(document.visibilityState === 'hidden'))
 
-  // the entry page's code is already on its way from index.html: with it in hand, the
-  // first frame draws the page itself, not an empty frame that it fills a frame later
-  await preloadPage(parsePageUrl(entry).path)
+  // with the entry page's view in hand, the first frame draws the page itself, not an
+  // empty frame that it fills a frame later
+  await entryView
   stack.start(entry)
   createApp(App, { stack }).mount('#app')
   document.getElementById('splash')?.remove()
