@@ -71,6 +71,18 @@ describe('summarisePath', () => {
     expect(s.jsCssBodyBytes).toBe(jsCss)
   })
 
+  it('gives each API call its place, so that a call sent early from the entry script counts too', () => {
+    const records = [
+      ...homeLoad().filter((r) => !r.url.endsWith('/shop/home')),
+      // sent by the entry script before the vendor code had arrived, and finished last of all
+      req('/api/v1/shop/home', 'Fetch', 410, 600, { type: 'script', stack: { callFrames: frames('/assets/entry.js') } }, 2000),
+      req('/api/v1/shop/auth/me', 'Fetch', 720, 1050, { type: 'script', stack: { callFrames: frames('/assets/page.js') } }, 400),
+    ]
+    const s = summarisePath(records, 1100)
+    expect(s.apiDepths).toEqual({ '/api/v1/shop/home': 3, '/api/v1/shop/auth/me': 4 })
+    expect(s.chainLength).toBe(4)
+  })
+
   it('leaves out failed requests', () => {
     const records = homeLoad()
     records[4].failed = true

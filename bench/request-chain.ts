@@ -22,6 +22,8 @@ export interface PathSummary {
   inferred: string[]
   /** requests whose initiator named nothing usable at all; hung under the document */
   unattributed: string[]
+  /** API calls finished by the moment: address path → place in its chain (the document is 1) */
+  apiDepths: Record<string, number>
 }
 
 /** Requests that can hold up text on screen; pictures cannot. */
@@ -110,5 +112,6 @@ export function summarisePath(records: RequestRecord[], momentMs: number): PathS
     criticalWireBytes: done.reduce((sum, r) => sum + r.wireBytes, 0),
     inferred: done.filter((r) => r.attribution === 'inferred').map((r) => r.url),
     unattributed: done.filter((r) => r.attribution === 'none').map((r) => r.url),
+    apiDepths: Object.fromEntries(done.filter((r) => r.type === 'Fetch' || r.type === 'XHR').map((r) => [new URL(r.url).pathname, r.depth])),
   }
 }

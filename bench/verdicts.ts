@@ -27,12 +27,12 @@ export function homeRows(cold: Outcome<ColdResult>, warm: Outcome<WarmResult>, f
   if (cold.ok) {
     const m = cold.value.median
     const n = cold.value.runs.length
-    const last = cold.value.runs.map((r) => r.chain.at(-1)?.url ?? '')
-    const homeLast = last.filter((u) => new URL(u || 'http://x/').pathname === '/api/v1/shop/home').length
+    // the home answer ends a chain of the longest length (another call may end one as long)
+    const homeLast = cold.value.runs.filter((r) => r.apiDepths?.['/api/v1/shop/home'] === r.chainLength).length
     const typical = cold.value.runs.find((r) => r.chainLength === m.chainLength) ?? cold.value.runs[0]
     rows.push(check(`home: JS+CSS before prices (median of ${n})`, `${kib(m.jsCssBodyBytes)} compressed`, `≤ ${kib(TARGETS.homeJsCssBytes)}`, m.jsCssBodyBytes <= TARGETS.homeJsCssBytes))
     rows.push(check('home: request chain before prices', `${m.chainLength}: ${typical.chain.map((l) => pathOf(l.url)).join(' → ')}`, `≤ ${TARGETS.homeChain}`, m.chainLength <= TARGETS.homeChain))
-    rows.push(check('home: chain ends with /shop/home', `${homeLast} of ${n} runs`, `${n} of ${n}`, homeLast === n))
+    rows.push(check('home: /shop/home ends a longest chain', `${homeLast} of ${n} runs`, `${n} of ${n}`, homeLast === n))
     rows.push(check('home: navigation → prices on screen', ms(m.priceMs), `≤ ${ms(TARGETS.homePriceMs)}`, m.priceMs <= TARGETS.homePriceMs))
     rows.push(info('home: physical floor (chain × 150 ms + bytes ÷ 1.6 Mbit/s)', ms(m.floorMs)))
     rows.push(check('home: time ÷ floor', `${m.ratio.toFixed(2)}×`, `≤ ${TARGETS.homeFloorRatio}×`, m.ratio <= TARGETS.homeFloorRatio))
