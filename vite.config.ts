@@ -102,8 +102,29 @@ function entryScriptAlone(): Plugin {
   }
 }
 
+// Code that runs while a page opens carries the compile hint: the browser then compiles it
+// on a background thread as it downloads, instead of function by function on the main
+// thread at each first call. The hint must open the file.
+function compileHints(): Plugin {
+  return {
+    name: 'kelmar-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // after the minifier, which drops comments, and after the bundler's own last touches;
+    // the hint depends only on the chunk, so a file name still stands for one content
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && (c.isEntry || /^(launch|app|page-)/.test(c.name))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), warmLaunchImages(), entryScriptAlone()],
+  plugins: [vue(), preloadEntryPage(), warmLaunchImages(), entryScriptAlone(), compileHints()],
   build: {
     outDir: 'dist',
     target: 'es2020',

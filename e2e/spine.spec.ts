@@ -18,6 +18,15 @@ test.describe('home and sign-in', () => {
     await expect(page.getByRole('heading', { name: '落地案例' })).toBeAttached()
   })
 
+  test('the scripts the front door runs at once open with the compile hint', async ({ request }) => {
+    const html = await (await request.get('/')).text()
+    const scripts = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1])
+    expect(scripts.length).toBeGreaterThan(2)
+    for (const src of scripts.filter((s) => !/rolldown-runtime/.test(s))) {
+      expect((await (await request.get(src)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), src).toBe(true)
+    }
+  })
+
   test('the front door has warmed every picture it draws from a data address, and deep links warm none', async ({ guest: page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()
