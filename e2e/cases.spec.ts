@@ -11,11 +11,19 @@ const caseEntry = (page: Page) => page.getByRole('navigation', { name: '主导�
 const CASES_ASKED = /\/api\/v1\/shop\/cases\?/
 const within = (p: Promise<unknown>, ms: number) => Promise.race([p, new Promise((r) => setTimeout(r, ms))])
 
+// away from the end and back, as a finger would, but without a fling still running after it
 async function scrollToBottom(page: Page) {
-  const size = page.viewportSize()
-  await page.mouse.move((size?.width ?? 400) / 2 + 40, (size?.height ?? 800) / 2)
-  await page.mouse.wheel(0, -240)
-  await page.mouse.wheel(0, 20000)
+  await page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>('.page-frame.is-top')
+    if (!el) return
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    el.scrollTop = Math.max(0, el.scrollTop - 240)
+    await frame()
+    await frame()
+    el.scrollTop = el.scrollHeight
+    await frame()
+    await frame()
+  })
 }
 
 test.describe('project cases', () => {
