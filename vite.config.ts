@@ -79,7 +79,7 @@ function warmLaunchImages(): Plugin {
 
 // What the entry script runs before the app has arrived, with the bundler's own helpers:
 // one small chunk beside the entry, loaded in parallel with it from index.html.
-const ENTRY_SCRIPT_MODULES = /^\0(?!plugin-vue)|preload-helper|\/src\/(app\/(early-launch|config|locale-codes|page-table|page-registry)|services\/(api-client|api-error)|platform\/browser-fetch)\.ts$/
+const ENTRY_SCRIPT_MODULES = /^\0(?!plugin-vue)|preload-helper|\/src\/(app\/(early-launch|config|locale-codes|page-table|page-registry)|services\/(api-client|api-error|session-paths)|platform\/browser-fetch)\.ts$/
 
 function entryScriptAlone(): Plugin {
   return {

@@ -27,7 +27,7 @@ export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promis
   )
   setAppContext(ctx)
   const entry = early.entry
-  onLaunch(ctx, entry, early.request)
+  onLaunch(ctx, entry, early)
 
   document.addEventListener('visibilitychange', () => stack.setAppHidden(document.visibilityState === 'hidden'))
 

@@ -28,25 +28,26 @@ describe('the entry script', () => {
     expect(entryPathOf(here)).toBe(entry)
   })
 
-  it("sends the home's request with the stored language and token before the app exists", async () => {
+  it("sends the home's request and the sign-in check with the stored language and token before the app exists", async () => {
     browserStorage.set('kelmar_shop_lang', 'ja')
     browserStorage.set('kelmar_shop_token', 'tok-1')
     const fetch = vi.fn(async () => envelope({ featured: [] }))
     vi.stubGlobal('fetch', fetch)
     const early = startEarlyLaunch('/')
-    expect(fetch).toHaveBeenCalledTimes(1)
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe('/api/v1/shop/home?lang=ja')
-    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1')
+    const calls = fetch.mock.calls as unknown as [string, RequestInit][]
+    // the home's first: it is the one the screen waits for
+    expect(calls.map(([url]) => url)).toEqual(['/api/v1/shop/home?lang=ja', '/api/v1/shop/auth/me?lang=ja'])
+    for (const [, init] of calls) expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1')
     expect(early.request?.path).toBe('/shop/home')
     await expect(early.request?.answer).resolves.toEqual({ featured: [] })
+    expect(early.restore).not.toBeNull()
   })
 
   it('sends nothing for an entry page without a launch request, and an unknown stored language falls back', () => {
     browserStorage.set('kelmar_shop_lang', 'xx')
     const fetch = vi.fn(async () => envelope({}))
     vi.stubGlobal('fetch', fetch)
-    expect(startEarlyLaunch('/pages/cart/index')).toEqual({ entry: '/pages/cart/index', request: null })
+    expect(startEarlyLaunch('/pages/cart/index')).toEqual({ entry: '/pages/cart/index', request: null, restore: null })
     expect(fetch).not.toHaveBeenCalled()
     startEarlyLaunch('/')
     expect((fetch.mock.calls[0] as unknown as [string])[0]).toBe('/api/v1/shop/home?lang=zh-CN')
@@ -57,7 +58,7 @@ describe('the entry script', () => {
     const ctx = createAppContext(host, { siteRoot: '' })
     let fail: (e: unknown) => void = () => {}
     const answer = new Promise<unknown>((_, reject) => { fail = reject })
-    onLaunch(ctx, '/pages/index/index', { path: '/shop/home', answer })
+    onLaunch(ctx, '/pages/index/index', { request: { path: '/shop/home', answer } })
     const screen = createHomeScreen(ctx)
     screen.onLoad()
     expect(host.transport.all.filter((r) => r.path === '/shop/home')).toHaveLength(0)
@@ -73,7 +74,7 @@ describe('the entry script', () => {
     const answer = made()
     const host = createTestHost()
     const ctx = createAppContext(host, { siteRoot: '' })
-    onLaunch(ctx, '/pages/index/index', { path: '/shop/home', answer })
+    onLaunch(ctx, '/pages/index/index', { request: { path: '/shop/home', answer } })
     await flush()
     const screen = createHomeScreen(ctx)
     screen.onLoad()
@@ -82,10 +83,21 @@ describe('the entry script', () => {
     expect(host.transport.all.filter((r) => r.path === '/shop/home')).toHaveLength(0)
   })
 
+  it('hands the sign-in check to the session, which sends no second one', async () => {
+    const host = createTestHost({ storage: { kelmar_shop_token: 't' } })
+    const ctx = createAppContext(host, { siteRoot: '' })
+    const customer = { name: 'A', code: 'C', mobile: '1', statement_enabled: true }
+    onLaunch(ctx, '/pages/cart/index', { restore: Promise.resolve({ customer, must_change_password: true }) })
+    await ctx.session.restore()
+    expect(host.transport.all.map((r) => r.path)).toEqual([])
+    expect(ctx.session.isLoggedIn.value).toBe(true)
+    expect(ctx.session.state.mustChangePassword).toBe(true)
+  })
+
   it('a request for another page than the entry is not taken: the app starts its own', () => {
     const host = createTestHost()
     const ctx = createAppContext(host, { siteRoot: '' })
-    onLaunch(ctx, '/pages/index/index', { path: '/shop/other', answer: Promise.resolve({}) })
+    onLaunch(ctx, '/pages/index/index', { request: { path: '/shop/other', answer: Promise.resolve({}) } })
     expect(host.transport.all.map((r) => r.path)).toContain('/shop/home')
   })
 })

@@ -5,9 +5,10 @@ import type { EarlyLaunch } from './early-launch'
 import { restoreLanguage } from './locale'
 import { findPage, parsePageUrl } from './page-table'
 
-export function onLaunch(ctx: AppContext, entryPath = '', sent: EarlyLaunch['request'] = null): void {
+export function onLaunch(ctx: AppContext, entryPath = '', early: Partial<Pick<EarlyLaunch, 'request' | 'restore'>> = {}): void {
   restoreLanguage(ctx.host.storage)
-  void ctx.session.restore()
+  void ctx.session.restore(early.restore ?? null)
+  const sent = early.request
   const get = findPage(parsePageUrl(entryPath).path)?.launchGet
   if (!get) return
   // the entry script may have sent it already, before this code had arrived

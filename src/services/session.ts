@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ApiClient } from './api-client'
 import { ApiError } from './api-error'
+import { RESTORE_PATH } from './session-paths'
 
 export interface Customer {
   id?: number
@@ -35,7 +36,7 @@ export function createSession(api: ApiClient) {
   const isLoggedIn = computed(() => state.customer !== null)
   let running: Promise<void> | null = null
 
-  async function runRestore(): Promise<void> {
+  async function runRestore(sent: Promise<unknown> | null): Promise<void> {
     const stored = api.tokens.read()
     if (!stored) {
       state.token = ''
@@ -45,7 +46,7 @@ export function createSession(api: ApiClient) {
     }
     state.token = stored
     try {
-      const me = await api.apiGet<MeAnswer>('/shop/auth/me')
+      const me = (await (sent ?? api.apiGet(RESTORE_PATH))) as MeAnswer | null
       state.customer = me && typeof me === 'object' && me.customer ? me.customer : null
       state.mustChangePassword = Boolean(me?.must_change_password)
     } catch (e) {
@@ -65,9 +66,10 @@ export function createSession(api: ApiClient) {
     isLoggedIn,
     get customer() { return state.customer },
     get ready() { return state.ready },
-    restore(): Promise<void> {
+    /** sent: the check already on its way (from the entry script), taken instead of a new one */
+    restore(sent: Promise<unknown> | null = null): Promise<void> {
       if (state.ready) return Promise.resolve()
-      if (!running) running = runRestore().finally(() => { running = null })
+      if (!running) running = runRestore(sent).finally(() => { running = null })
       return running
     },
     async login(mobile: string, password: string, device = ''): Promise<LoginAnswer> {
