@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext, setAppContext } from './app/context'
+import { holdChromeForFirstFrame } from './app/first-frame'
 import { onLaunch } from './app/launch'
 import { createPageStack } from './app/page-stack'
 import { findPage } from './app/page-table'
@@ -35,6 +36,7 @@ export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promis
   // empty frame that it fills a frame later
   await entryView
   stack.start(entry)
+  holdChromeForFirstFrame()
   createApp(App, { stack }).mount('#app')
   document.getElementById('splash')?.remove()
 }
