@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestHost, flush } from '../platform/test-host'
 import { createApiClient, TOKEN_KEY } from './api-client'
-import { createSession } from './session'
+import { createSession, watchSignIn } from './session'
 
 const customer = { name: '杭州木森家居', code: 'C001', mobile: '13800000001', statement_enabled: true }
 
@@ -114,5 +114,22 @@ describe('Session.login and logout', () => {
     await session.logout()
     await flush()
     expect(host.transport.all).toHaveLength(0)
+  })
+})
+
+describe('sign-in watch', () => {
+  it('reports a change only after content was taken for another sign-in', async () => {
+    const { computed, ref } = await import('vue')
+    const key = ref('')
+    const watch = watchSignIn({ signInKey: computed(() => key.value) })
+    expect(watch.changed()).toBe(false)
+    watch.take()
+    expect(watch.changed()).toBe(false)
+    key.value = '1:13800000001:C1'
+    expect(watch.changed()).toBe(true)
+    watch.take()
+    expect(watch.changed()).toBe(false)
+    key.value = ''
+    expect(watch.changed()).toBe(true)
   })
 })

@@ -34,6 +34,8 @@ export function createSession(api: ApiClient) {
     ready: false,
   })
   const isLoggedIn = computed(() => state.customer !== null)
+  /** who is signed in, as one comparable text: "" for a guest */
+  const signInKey = computed(() => (state.customer ? `${state.customer.id ?? ''}:${state.customer.mobile}:${state.customer.code}` : ''))
   let running: Promise<void> | null = null
 
   async function runRestore(sent: Promise<unknown> | null): Promise<void> {
@@ -64,6 +66,7 @@ export function createSession(api: ApiClient) {
   return {
     state,
     isLoggedIn,
+    signInKey,
     get customer() { return state.customer },
     get ready() { return state.ready },
     /** sent: the check already on its way (from the entry script), taken instead of a new one */
@@ -98,3 +101,17 @@ export function createSession(api: ApiClient) {
 }
 
 export type Session = ReturnType<typeof createSession>
+
+/**
+ * The one rule for screens whose content depends on who is signed in: take the sign-in when
+ * the content is loaded, and on show reload when it is no longer the same customer.
+ */
+export function watchSignIn(session: Pick<Session, 'signInKey'>) {
+  let seen: string | null = null
+  return {
+    /** the content now on screen was loaded for the current sign-in */
+    take(): void { seen = session.signInKey.value },
+    /** true when content was loaded for another customer (or a guest) than the one signed in now */
+    changed(): boolean { return seen !== null && seen !== session.signInKey.value },
+  }
+}

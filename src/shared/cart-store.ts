@@ -1,7 +1,7 @@
 // The cart and the quote basket: twin lists of products kept in memory and written through to storage.
 import { reactive, toRaw } from 'vue'
 import type { KeyValueStore } from '../platform/types'
-import { readNumber, readText } from './read-values'
+import { readNumber, readText } from '../records/read'
 
 export const CART_KEY = 'kelmar_shop_cart'
 export const QUOTE_KEY = 'kelmar_shop_quote'

@@ -1,7 +1,7 @@
 // The two-level category tree as the service sends it, narrowed for the category screen
 // and the product list alike.
 import type { CategoryNode } from '../pages/product/records'
-import { readNumber, readText } from './read-values'
+import { readNumber, readText } from '../records/read'
 
 type Loose = Record<string, unknown>
 const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,5 +1,5 @@
 // Rate records, the display form of a CNY amount, and the shared number and date formats.
-import { readNumber, readText } from './read-values'
+import { readNumber, readText } from '../records/read'
 
 export interface FxRate {
   currency: string
