@@ -10,8 +10,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) =>
 describe('message table', () => {
   const zhKeys = Object.keys(MESSAGES['zh-CN']).sort()
 
-  it('holds 53 keys in zh-CN', () => {
-    expect(zhKeys).toHaveLength(53)
+  it('names every key "{area}.{name}"', () => {
+    expect(zhKeys.length).toBeGreaterThan(0)
+    expect(zhKeys.filter((k) => !/^[a-z][a-zA-Z]*\.[a-zA-Z][a-zA-Z0-9.]*$/.test(k))).toEqual([])
   })
 
   it.each(LOCALE_CODES)('%s carries exactly the zh-CN keys, each with a non-empty text and the same placeholders', (code) => {
