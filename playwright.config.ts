@@ -39,6 +39,7 @@ export const PAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
@@ -55,7 +56,7 @@ export default defineConfig({
     url: `${baseURL}/api/v1/shop/fx-rates`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', KELMAR_DATA_DIR: process.env.E2E_DATA_DIR, KELMAR_DIST_DIR: 'dist' },
+    env: { PORT: String(port), HOST: '127.0.0.1', KELMAR_DATA_DIR: process.env.E2E_DATA_DIR, KELMAR_DIST_DIR: process.env.KELMAR_DIST_DIR ?? 'dist' },
     stdout: 'ignore',
     stderr: 'pipe',
   },
