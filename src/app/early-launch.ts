@@ -5,7 +5,7 @@ import { browserStorage, fetchTransport, fetchUpload } from '../platform/browser
 import { createApiClient } from '../services/api-client'
 import { RESTORE_PATH } from '../services/session-paths'
 import { SITE_ROOT } from './config'
-import { DEFAULT_LOCALE, readStoredLanguage } from './locale-codes'
+import { DEFAULT_LOCALE, readStoredLanguage } from '../shared/locale-codes'
 import { findPage, parsePageUrl } from './page-table'
 
 export interface EarlyLaunch {

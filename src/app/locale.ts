@@ -1,13 +1,3 @@
-import { reactive } from 'vue'
-import type { KeyValueStore } from '../platform/types'
-import { DEFAULT_LOCALE, readStoredLanguage, type LocaleCode } from './locale-codes'
-
-export { DEFAULT_LOCALE, isLocaleCode, LANG_KEY, LOCALE_CODES, LOCALE_LABELS, type LocaleCode } from './locale-codes'
-
-/** The app-wide current locale; views that read it redraw when it changes. */
-export const locale = reactive({ current: DEFAULT_LOCALE as LocaleCode })
-
-export function restoreLanguage(storage: KeyValueStore): void {
-  const stored = readStoredLanguage(storage)
-  if (stored) locale.current = stored
-}
+// The current locale lives with the message table, below the app; re-exported here so
+// that the app's own modules keep one short import.
+export * from '../shared/locale'

@@ -1,5 +1,6 @@
 // The navigation stack: push, replace, relaunch, go back; page events; browser URL in step.
 import { markRaw, reactive } from 'vue'
+import type { HistoryPort } from '../platform/types'
 import { findPage, parsePageUrl, type PageDef } from './page-table'
 
 export interface PageHandlers {
@@ -26,13 +27,7 @@ export interface PageEntry {
   visible: boolean
 }
 
-/** The browser history, seen through the few calls the stack needs. */
-export interface HistoryPort {
-  push(url: string, key: number): void
-  replace(url: string, key: number): void
-  go(delta: number): void
-  onPop(fn: (key: number | null, url: string) => void): void
-}
+export type { HistoryPort } from '../platform/types'
 
 export function normaliseUrl(url: string): string {
   const { path, query } = parsePageUrl(url)

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../app/page-stack'
+import type { HistoryPort } from './types'
 
 export function browserHistory(): HistoryPort {
   return {

@@ -92,3 +92,11 @@ export interface Host {
   /** returns false when the host cannot notify resizes */
   onResize(fn: () => void): boolean
 }
+
+/** The browser history, seen through the few calls the stack needs. */
+export interface HistoryPort {
+  push(url: string, key: number): void
+  replace(url: string, key: number): void
+  go(delta: number): void
+  onPop(fn: (key: number | null, url: string) => void): void
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
-import { LOCALE_CODES, locale, type LocaleCode } from '../app/locale'
+import { LOCALE_CODES, locale, type LocaleCode } from './locale'
 import { MESSAGES, isChinese, translate } from './messages'
 
 afterEach(() => { locale.current = 'zh-CN' })

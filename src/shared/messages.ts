@@ -1,6 +1,6 @@
 // The message table: one text module per area (src/shared/texts/), six locales each.
 // Every text a screen draws goes through here; zh-CN holds the system's own Chinese texts.
-import { locale, LOCALE_CODES, type LocaleCode } from '../app/locale'
+import { locale, LOCALE_CODES, type LocaleCode } from './locale'
 import common from './texts/common'
 import home from './texts/home'
 import mine from './texts/mine'

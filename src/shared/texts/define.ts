@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../../app/locale-codes'
+import type { LocaleCode } from '../locale-codes'
 
 type OtherLocale = Exclude<LocaleCode, 'zh-CN'>
 
