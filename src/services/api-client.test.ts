@@ -66,6 +66,24 @@ describe('apiRequest outcomes', () => {
   })
 
   it.each([
+    ['the token it carried is still stored', { meanwhile: null, left: '', ended: ['tok'] }],
+    ['a sign-in replaced the token while it was on its way', { meanwhile: 'new', left: 'new', ended: [] }],
+    ['a sign-out removed the token while it was on its way', { meanwhile: '', left: '', ended: [] }],
+    ['it was sent without a token', { anonymous: true, meanwhile: null, left: 'tok', ended: [] }],
+  ])('a 401 ends the sign-in only when %s', async (_name, { anonymous, meanwhile, left, ended }: { anonymous?: boolean; meanwhile: string | null; left: string; ended: string[] }) => {
+    const { host, api } = setup('zh-CN', 'tok')
+    const seen: string[] = []
+    api.onTokenRejected((t) => seen.push(t))
+    const p = api.apiRequest('/shop/orders', { anonymous })
+    const req = await host.transport.wait()
+    if (meanwhile !== null) api.tokens.write(meanwhile)
+    req.fail(40100, '请先登录', 401)
+    expect((await failure(p)).status).toBe(401)
+    expect(host.storage.get(TOKEN_KEY)).toBe(left)
+    expect(seen).toEqual(ended)
+  })
+
+  it.each([
     ['request timeout', '网络超时，请重试'],
     ['TIMEOUT after 15000ms', '网络超时，请重试'],
     ['network failure: refused', '网络不可用，请检查连接'],
@@ -122,6 +140,20 @@ describe('apiUpload', () => {
     const api = createApiClient({ transport: host.transport, upload: (r) => host.upload(r), storage: host.storage, locale: () => 'zh-CN', siteRoot: '' })
     host.upload = async () => { throw new Error(err) }
     expect(await failure(api.apiUpload('/shop/quotes/images', file))).toMatchObject({ message, code: -2, status: 0 })
+  })
+
+  it('keeps a token stored after the upload was sent when its 401 answer comes', async () => {
+    const { host } = setup('zh-CN', 'old')
+    const api = createApiClient({ transport: host.transport, upload: (r) => host.upload(r), storage: host.storage, locale: () => 'zh-CN', siteRoot: '' })
+    const seen: string[] = []
+    api.onTokenRejected((t) => seen.push(t))
+    withUpload(host, async () => {
+      api.tokens.write('new')
+      return { status: 401, text: JSON.stringify({ code: 40100, message: '请先登录' }) }
+    })
+    await failure(api.apiUpload('/shop/quotes/images', file))
+    expect(host.storage.get(TOKEN_KEY)).toBe('new')
+    expect(seen).toEqual([])
   })
 
   it('removes the token on a 401 upload answer', async () => {

@@ -83,6 +83,15 @@ const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export function createApiClient(deps: ApiClientDeps) {
   const tokens = createTokenStore(deps.storage)
   const apiBase = `${deps.siteRoot}/api/v1`
+  const rejectedListeners = new Set<(token: string) => void>()
+
+  // A 401 speaks only for the token its request carried: an answer to a request sent before
+  // a sign-in must not end the sign-in that followed it.
+  function rejected(sent: string): void {
+    if (!sent || tokens.read() !== sent) return
+    tokens.write('')
+    for (const fn of [...rejectedListeners]) fn(sent)
+  }
 
   function buildUrl(path: string, query: Query = {}): string {
     const entries = new Map<string, QueryValue>([['lang', deps.locale()]])
@@ -121,7 +130,7 @@ export function createApiClient(deps: ApiClientDeps) {
     if (!isObject(body)) throw new ApiError(`服务暂时不可用（${status}）`, -1, status)
     const code = body.code === undefined || body.code === null ? -1 : Number(body.code)
     if (code !== 0) {
-      if (status === 401) tokens.write('')
+      if (status === 401) rejected(token)
       const message = asText(body.message)
       throw new ApiError(
         message || `请求失败（${status}）`,
@@ -151,7 +160,7 @@ export function createApiClient(deps: ApiClientDeps) {
     if (!isObject(body)) throw new ApiError(`上传失败（${status}）`, -1, status)
     const code = body.code === undefined || body.code === null ? -1 : Number(body.code)
     if (code !== 0) {
-      if (status === 401) tokens.write('')
+      if (status === 401) rejected(token)
       throw new ApiError(asText(body.message) || `上传失败（${status}）`, Number.isNaN(code) ? -1 : code, status, asText(body.trace_id))
     }
     return body.data as T
@@ -160,6 +169,11 @@ export function createApiClient(deps: ApiClientDeps) {
   return {
     siteRoot: deps.siteRoot,
     tokens,
+    /** fn(token) runs when a 401 has ended the sign-in of that token (the stored one); returns the stop */
+    onTokenRejected(fn: (token: string) => void): () => void {
+      rejectedListeners.add(fn)
+      return () => { rejectedListeners.delete(fn) }
+    },
     buildUrl,
     apiRequest,
     apiUpload,
