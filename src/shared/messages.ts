@@ -1,14 +1,18 @@
 // The message table: one text module per area (src/shared/texts/), six locales each.
 // Every text a screen draws goes through here; zh-CN holds the system's own Chinese texts.
 import { locale, LOCALE_CODES, type LocaleCode } from './locale'
+import caseTexts from './texts/case'
+import category from './texts/category'
 import common from './texts/common'
 import home from './texts/home'
+import login from './texts/login'
 import mine from './texts/mine'
+import money from './texts/money'
 import nav from './texts/nav'
 import settings from './texts/settings'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
