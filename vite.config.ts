@@ -168,6 +168,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/test-reset.ts'],
     testTimeout: 15000,
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },

@@ -13,3 +13,8 @@ export function holdChromeForFirstFrame(): void {
   // the first callback runs as the first frame starts, the second as the next one does
   requestAnimationFrame(() => requestAnimationFrame(() => { drawn.value = true }))
 }
+
+/** Back to the state at load; the test setup calls it before every test. */
+export function resetFirstFrame(): void {
+  drawn.value = true
+}

@@ -83,6 +83,11 @@ function setUp(): DOMPurify | null {
   return p
 }
 
+/** Drops the configured instance, which holds the window it was made for; the test setup calls it before every test. */
+export function resetSanitizer(): void {
+  purifier = null
+}
+
 // The string is parsed again when it is rendered. Sanitising until a round trip changes
 // nothing means the markup that is rendered is the markup that was checked, even where a
 // parser re-nests what it reads (or, in a test DOM, walks the tree imperfectly).

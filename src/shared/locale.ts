@@ -11,3 +11,8 @@ export function restoreLanguage(storage: KeyValueStore): void {
   const stored = readStoredLanguage(storage)
   if (stored) locale.current = stored
 }
+
+/** Back to the state at load; the test setup calls it before every test. */
+export function resetLocale(): void {
+  locale.current = DEFAULT_LOCALE
+}
