@@ -17,6 +17,8 @@ export interface RequestOptions {
   timeout?: number
   /** sent instead of the stored token; only the sign-out call uses it */
   token?: string
+  /** further headers of this call (the order's Idempotency-Key) */
+  headers?: Record<string, string>
 }
 
 export interface Pagination {
@@ -107,7 +109,7 @@ export function createApiClient(deps: ApiClientDeps) {
 
   async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const method = options.method ?? 'GET'
-    const headers: Record<string, string> = { Accept: 'application/json' }
+    const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' }
     const hasBody = method !== 'GET' && options.data !== undefined
     if (hasBody) headers['Content-Type'] = 'application/json'
     const token = options.token ?? (options.anonymous ? '' : tokens.read())
