@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { createTestHost, type PendingRequest } from '../platform/test-host'
 import type { KeyValueStore } from '../platform/types'
 import { createApiClient } from '../services/api-client'
+import { locale, type LocaleCode } from './locale'
 import { CURRENCY_KEY, createDisplayCurrency, readStoredCurrency } from './display-currency'
 
 const CNY = { currency: 'CNY', name: '人民币', name_en: 'Chinese Yuan', symbol: '¥', decimals: 2, cny_per_unit: 1, stale: false, fetched_at: '2026-05-01 09:00:00' }
@@ -24,6 +25,8 @@ async function loadWith(fx: ReturnType<typeof setup>['fx'], host: ReturnType<typ
 }
 
 describe('DisplayCurrency', () => {
+  afterEach(() => { locale.current = 'zh-CN' })
+
   it('starts without a table and shows amounts in CNY', () => {
     const { fx } = setup('USD')
     expect(fx).toMatchObject({ payload: null, currency: 'CNY', loading: false, rates: [], baseSymbol: '¥', current: null, warning: '' })
@@ -88,6 +91,17 @@ describe('DisplayCurrency', () => {
   ])('warns when %s', async (_label, over, stored, expected) => {
     const { host, fx } = setup(stored)
     await loadWith(fx, host, (p) => p.ok(table(over)))
+    expect(fx.warning).toBe(expected)
+  })
+
+  it.each<[LocaleCode, string, string]>([
+    ['en', 'VND', 'Vietnamese Dong rate needs updating'],
+    ['ja', 'VND', 'ベトナム ドンの為替レートは更新待ちです'],
+    ['zh-TW', 'VND', '越南盾匯率待更新'],
+  ])('in %s names the stale %s in that language', async (lang, stored, expected) => {
+    locale.current = lang
+    const { host, fx } = setup(stored)
+    await loadWith(fx, host, (p) => p.ok(table({ list: [CNY, USD, { ...VND, name_en: 'Vietnamese Dong' }] })))
     expect(fx.warning).toBe(expected)
   })
 

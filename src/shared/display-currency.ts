@@ -2,7 +2,10 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../platform/types'
 import type { ApiClient } from '../services/api-client'
-import { computePair, readFxTable, type FxRate, type FxTable, type MoneyPair } from './money'
+import { readFxTable, type FxRate, type FxTable } from '../records/fx'
+import { locale } from './locale'
+import { t } from './messages'
+import { computePair, currencyName, type MoneyPair } from './money'
 
 export const CURRENCY_KEY = 'kelmar_shop_currency'
 
@@ -34,9 +37,9 @@ export function createDisplayCurrency(api: ApiClient, storage: KeyValueStore) {
     },
     get warning(): string {
       if (!state.payload) return ''
-      if (state.payload.stale) return '汇率待更新，当前为估算值'
+      if (state.payload.stale) return t('money.fxEstimate')
       const cur = state.current
-      return cur && cur.stale ? `${cur.name || cur.currency}汇率待更新` : ''
+      return cur && cur.stale ? t('set.fxStaleOne', currencyName(cur, locale.current)) : ''
     },
     /** Never rejects: a failed or malformed answer leaves no table, so amounts show in CNY. */
     async load(): Promise<void> {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { locale } from './locale'
 import {
-  computePair, formatMoney, formatPercent, formatQty, groupThousands, rateLine, readFxTable, shortDateTime, toPlaces,
+  computePair, currencyName, formatMoney, formatPercent, formatQty, groupThousands, rateLine, readFxTable, shortDateTime, toPlaces,
   type FxRate,
 } from './money'
 
@@ -225,5 +226,32 @@ describe('readFxTable', () => {
       list: [{ currency: 'USD', name: '美元', symbol: '$', decimals: 2, cny_per_unit: 7.25, stale: false, fetched_at: '' }],
       default: 'CNY', base_symbol: '', stale: false, note: '',
     })
+  })
+})
+
+describe('currencyName', () => {
+  const vnd = { currency: 'VND', name: '越南盾', name_en: 'Vietnamese Dong' }
+  it.each([
+    ['zh-CN', vnd, '越南盾'],
+    ['zh-TW', vnd, '越南盾'],
+    ['en', vnd, 'Vietnamese Dong'],
+    ['en', { currency: 'VND', name: '越南盾' }, 'Vietnamese Dong'],
+    ['vi', vnd, 'Đồng Việt Nam'],
+    ['ja', vnd, 'ベトナム ドン'],
+    ['ko', vnd, '베트남 동'],
+    ['ja', { currency: 'XQQ', name: '某币', name_en: 'Some coin' }, 'Some coin'],
+    ['ko', { currency: 'XQQ', name: '某币' }, 'XQQ'],
+    ['zh-CN', { currency: 'XQQ', name: '' }, 'XQQ'],
+  ])('in %s names %j %j', (lang, r, expected) => {
+    expect(currencyName(r, lang)).toBe(expected)
+  })
+})
+
+describe('the settle text', () => {
+  afterEach(() => { locale.current = 'zh-CN' })
+  it('follows the locale', () => {
+    expect(computePair(980, USD).settle).toBe('结算 ¥980.00')
+    locale.current = 'en'
+    expect(computePair(980, USD).settle).toBe('Billed ¥980.00')
   })
 })

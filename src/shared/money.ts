@@ -1,24 +1,7 @@
-// Rate records, the display form of a CNY amount, and the shared number and date formats.
-import { readNumber, readText } from '../records/read'
-
-export interface FxRate {
-  currency: string
-  name: string
-  name_en?: string
-  symbol: string
-  decimals?: number
-  cny_per_unit: number
-  stale: boolean
-  fetched_at: string
-}
-
-export interface FxTable {
-  list: FxRate[]
-  default: string
-  base_symbol?: string
-  stale: boolean
-  note?: string
-}
+// The display form of a CNY amount, the currency names, and the shared number and date formats.
+import { readFxTable, type FxRate, type FxTable } from '../records/fx'
+import { readNumber } from '../records/read'
+import { t } from './messages'
 
 export interface MoneyPair {
   symbol: string
@@ -31,41 +14,7 @@ export interface MoneyPair {
 
 /** A finite number, or a non-blank text that reads as one; anything else is null. */
 export { readNumber }
-
-
-function narrowRate(raw: unknown): FxRate | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
-  if (typeof r.currency !== 'string' || r.currency === '') return null
-  const rate: FxRate = {
-    currency: r.currency,
-    name: readText(r.name),
-    symbol: readText(r.symbol),
-    decimals: readNumber(r.decimals) ?? 0,
-    cny_per_unit: readNumber(r.cny_per_unit) ?? 0,
-    stale: r.stale === true,
-    fetched_at: readText(r.fetched_at),
-  }
-  if (typeof r.name_en === 'string') rate.name_en = r.name_en
-  return rate
-}
-
-/**
- * The rate table of an answer, or null when it is not one (not an object, or no `list` array).
- * Entries without a currency code are dropped; an absent `default` counts as "CNY".
- */
-export function readFxTable(raw: unknown): FxTable | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
-  const t = raw as Record<string, unknown>
-  if (!Array.isArray(t.list)) return null
-  return {
-    list: t.list.map(narrowRate).filter((r): r is FxRate => r !== null),
-    default: typeof t.default === 'string' && t.default !== '' ? t.default : 'CNY',
-    base_symbol: readText(t.base_symbol),
-    stale: t.stale === true,
-    note: readText(t.note),
-  }
-}
+export { readFxTable, type FxRate, type FxTable }
 
 const MAX_PLACES = 100
 
@@ -146,7 +95,7 @@ export function computePair(amount: unknown, rate: FxRate | null | undefined, ba
         symbol: rate.symbol || rate.currency,
         amount: groupThousands(toPlaces(converted, places)),
         after: rate.currency === 'VND',
-        settle: `结算 ${formatMoney(a, base)}`,
+        settle: t('money.settle', formatMoney(a, base)),
         isForeign: true,
         empty: false,
       }
@@ -182,4 +131,24 @@ export function formatPercent(fraction: unknown): string {
   const f = readNumber(fraction)
   if (f === null || f === 0 || !Number.isFinite(f * 100)) return ''
   return `${trimZeros(toPlaces(f * 100, 2))}%`
+}
+
+function displayName(code: string, lang: string): string {
+  try {
+    const name = new Intl.DisplayNames([lang], { type: 'currency', fallback: 'none' }).of(code)
+    return name ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The currency's name for a reader of `lang`: the service's Chinese name in both Chinese
+ * locales; its English name in English; in the other languages the platform's own name in
+ * that language, else the English one. The code when nothing better is known.
+ */
+export function currencyName(rate: Pick<FxRate, 'currency' | 'name' | 'name_en'>, lang: string): string {
+  if (lang.startsWith('zh')) return rate.name || rate.currency
+  if (lang === 'en') return rate.name_en || displayName(rate.currency, lang) || rate.currency
+  return displayName(rate.currency, lang) || rate.name_en || rate.currency
 }

@@ -6,7 +6,7 @@ import { errorText } from '../../services/api-error'
 import type { CartLine } from '../../shared/cart-store'
 import { createDisplayCurrency } from '../../shared/display-currency'
 import { formatQty, rateLine, readNumber, type MoneyPair } from '../../shared/money'
-import { narrowPricedCart, type PricedCart, type PricedCartLine } from './records'
+import { narrowPricedCart, type PricedCart, type PricedCartLine } from '../../records/cart'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const CHECKOUT_PAGE = '/pages/checkout/index'
