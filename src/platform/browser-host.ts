@@ -61,5 +61,10 @@ export function createBrowserHost(nav: Navigator): Host {
       window.addEventListener('resize', fn)
       return true
     },
+    onForeground(fn) {
+      document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') fn() })
+      // a page brought back from the back-forward cache shows no visibility change
+      window.addEventListener('pageshow', (e) => { if (e.persisted) fn() })
+    },
   }
 }

@@ -63,3 +63,23 @@ describe('fetch transport', () => {
     await expect(fetchTransport({ method: 'GET', url: '/x', headers: {}, timeoutMs: 1000 })).rejects.toThrow(/^network failure/)
   })
 })
+
+describe('browser host: back in the foreground', () => {
+  it('reports a page shown again and one brought back from the back-forward cache, not one hidden', async () => {
+    const { createBrowserHost } = await import('./browser-host')
+    const nav = { push() {}, replace() {}, relaunch() {}, back() {}, depth: () => 1 }
+    const seen: string[] = []
+    createBrowserHost(nav).onForeground(() => seen.push(document.visibilityState))
+    const visibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const pageshow = (persisted: boolean) => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }))
+    visibility('hidden')
+    visibility('visible')
+    pageshow(false)
+    pageshow(true)
+    expect(seen).toEqual(['visible', 'visible'])
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+})

@@ -107,11 +107,14 @@ export interface TestHost extends Host {
   uploads: UploadRequest[]
   info: SystemInfo | null
   resize(width: number): void
+  /** the app comes back to the foreground */
+  foreground(): void
   pickedImages: LocalFile[]
 }
 
 export function createTestHost(opts: { storage?: Record<string, string>; info?: Partial<SystemInfo> } = {}): TestHost {
   const resizeFns: (() => void)[] = []
+  const foregroundFns: (() => void)[] = []
   const host: TestHost = {
     transport: scriptedTransport(),
     upload: async (req) => {
@@ -165,6 +168,8 @@ export function createTestHost(opts: { storage?: Record<string, string>; info?: 
       if (host.info) host.info.windowWidth = width
       for (const fn of resizeFns) fn()
     },
+    onForeground(fn) { foregroundFns.push(fn) },
+    foreground() { for (const fn of foregroundFns) fn() },
   }
   return host
 }

@@ -91,6 +91,8 @@ export interface Host {
   system(): SystemInfo
   /** returns false when the host cannot notify resizes */
   onResize(fn: () => void): boolean
+  /** the app came back to the foreground (shown again after being hidden or put away) */
+  onForeground(fn: () => void): void
 }
 
 /** The browser history, seen through the few calls the stack needs. */
