@@ -10,9 +10,10 @@ import mine from './texts/mine'
 import money from './texts/money'
 import nav from './texts/nav'
 import settings from './texts/settings'
+import statement from './texts/statement'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
