@@ -19,6 +19,8 @@ export default defineTexts({
     'mine.logoutOk': '退出',
     'mine.loggedOut': '已退出',
     'mine.brand': '岚禾家居 · 客户商城',
+    'mine.discount': '{0} 折',
+    'mine.surcharge': '{0} 折',
   },
   'zh-TW': {
     'mine.title': '我的',
@@ -38,6 +40,8 @@ export default defineTexts({
     'mine.logoutOk': '登出',
     'mine.loggedOut': '已登出',
     'mine.brand': '岚禾家居 · 客戶商城',
+    'mine.discount': '{0} 折',
+    'mine.surcharge': '{0} 折',
   },
   'en': {
     'mine.title': 'Account',
@@ -57,6 +61,8 @@ export default defineTexts({
     'mine.logoutOk': 'Sign out',
     'mine.loggedOut': 'Signed out',
     'mine.brand': 'KELMAR · Customer portal',
+    'mine.discount': '{0}% off',
+    'mine.surcharge': '+{0}% on list price',
   },
   'vi': {
     'mine.title': 'Tài khoản',
@@ -76,6 +82,8 @@ export default defineTexts({
     'mine.logoutOk': 'Đăng xuất',
     'mine.loggedOut': 'Đã đăng xuất',
     'mine.brand': 'KELMAR · Cổng khách hàng',
+    'mine.discount': 'Giảm {0}%',
+    'mine.surcharge': 'Cao hơn giá niêm yết {0}%',
   },
   'ja': {
     'mine.title': 'マイページ',
@@ -95,6 +103,8 @@ export default defineTexts({
     'mine.logoutOk': 'ログアウト',
     'mine.loggedOut': 'ログアウトしました',
     'mine.brand': 'KELMAR · お客様ポータル',
+    'mine.discount': '{0}%オフ',
+    'mine.surcharge': '定価の{0}%増し',
   },
   'ko': {
     'mine.title': '마이페이지',
@@ -114,5 +124,7 @@ export default defineTexts({
     'mine.logoutOk': '로그아웃',
     'mine.loggedOut': '로그아웃되었습니다',
     'mine.brand': 'KELMAR · 고객 포털',
+    'mine.discount': '{0}% 할인',
+    'mine.surcharge': '정가 대비 {0}% 할증',
   },
 })

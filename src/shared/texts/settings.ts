@@ -16,6 +16,7 @@ export default defineTexts({
     'set.fxStaleOne': '{0}汇率待更新',
     'set.loadFail': '加载失败，请重试',
     'set.note': '汇率每日更新一次。折算金额仅供参考，最终以人民币报价或合同为准。',
+    'set.back': '返回',
   },
   'zh-TW': {
     'set.title': '語言與幣別',
@@ -32,6 +33,7 @@ export default defineTexts({
     'set.fxStaleOne': '{0}匯率待更新',
     'set.loadFail': '載入失敗，請重試',
     'set.note': '匯率每日更新一次。換算金額僅供參考，最終以人民幣報價或合約為準。',
+    'set.back': '返回',
   },
   'en': {
     'set.title': 'Language & currency',
@@ -48,6 +50,7 @@ export default defineTexts({
     'set.fxStaleOne': '{0} rate needs updating',
     'set.loadFail': 'Could not load. Please try again',
     'set.note': 'Rates are updated daily. Converted amounts are for reference only; quotations, contracts and settlement are always in CNY.',
+    'set.back': 'Back',
   },
   'vi': {
     'set.title': 'Ngôn ngữ & tiền tệ',
@@ -64,6 +67,7 @@ export default defineTexts({
     'set.fxStaleOne': 'Tỷ giá {0} cần được cập nhật',
     'set.loadFail': 'Không tải được, vui lòng thử lại',
     'set.note': 'Tỷ giá được cập nhật mỗi ngày một lần. Số tiền quy đổi chỉ mang tính tham khảo; báo giá, hợp đồng và thanh toán luôn tính bằng Nhân dân tệ (CNY).',
+    'set.back': 'Quay lại',
   },
   'ja': {
     'set.title': '言語と通貨',
@@ -80,6 +84,7 @@ export default defineTexts({
     'set.fxStaleOne': '{0}の為替レートは更新待ちです',
     'set.loadFail': '読み込みに失敗しました。もう一度お試しください',
     'set.note': '為替レートは1日1回更新されます。換算金額は参考値です。お見積・ご契約・ご精算はすべて人民元建てとなります。',
+    'set.back': '戻る',
   },
   'ko': {
     'set.title': '언어 및 통화',
@@ -96,5 +101,6 @@ export default defineTexts({
     'set.fxStaleOne': '{0} 환율 갱신이 필요합니다',
     'set.loadFail': '불러오지 못했습니다. 다시 시도해 주세요',
     'set.note': '환율은 하루 한 번 갱신됩니다. 환산 금액은 참고용이며, 견적·계약·결제는 모두 위안화(CNY) 기준입니다.',
+    'set.back': '뒤로',
   },
 })
