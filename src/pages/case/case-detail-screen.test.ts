@@ -10,6 +10,7 @@ const fx = {
   ],
   default: 'CNY', base_symbol: '¥', stale: false,
 }
+const customer = { id: 7, name: 'A', code: 'C', mobile: '13800000001', statement_enabled: true }
 const product = (id: number, price: number | null) => ({ id, slug: `p-${id}`, title: `P${id}`, cover: '/p.svg', price_value: price })
 const detail = (over: Record<string, unknown> = {}) => ({
   id: 1, slug: 'villa', title: '湖畔别墅', summary: '摘要', cover: '/c.svg', category: { code: 'home', name: '住宅空间' },
@@ -41,7 +42,7 @@ describe('case detail', () => {
     await flush()
     expect(host.transport.all).toHaveLength(0)
     expect(screen.state.loading).toBe(false)
-    expect(screen.failure.value).toBe('没有指定案例')
+    expect(screen.failure).toBe('没有指定案例')
     screen.retry()
     expect(host.transport.all).toHaveLength(0)
   })
@@ -50,18 +51,17 @@ describe('case detail', () => {
     const { host, screen } = setup({ kelmar_shop_currency: 'VND' })
     screen.onLoad({ slug: '杭州 a/b' })
     expect(screen.state.loading).toBe(true)
-    expect(screen.state.statusBarHeight).toBe(20)
     ;(await host.transport.wait('/shop/fx-rates')).ok(fx)
     const req = await host.transport.wait(/^\/shop\/cases\//)
     expect(req.req.url).toContain('/shop/cases/%E6%9D%AD%E5%B7%9E%20a%2Fb?')
     req.ok(detail())
     await flush()
     expect(screen.state.loading).toBe(false)
-    expect(screen.failure.value).toBe('')
-    expect(screen.viewText.value).toBe('1286 次浏览')
-    expect(screen.products.value.map((p) => p.slug)).toEqual(['p-1', 'p-2'])
-    expect(screen.pair(screen.products.value[0])).toMatchObject({ symbol: '₫', amount: '12,000,000', after: true })
-    expect(screen.pair(screen.products.value[1]).empty).toBe(true)
+    expect(screen.failure).toBe('')
+    expect(screen.viewText).toBe('1286 次浏览')
+    expect(screen.products.map((p) => p.slug)).toEqual(['p-1', 'p-2'])
+    expect(screen.pair(screen.products[0])).toMatchObject({ symbol: '₫', amount: '12,000,000', after: true })
+    expect(screen.pair(screen.products[1]).empty).toBe(true)
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('case detail', () => {
     answer(await host.transport.wait('/shop/cases/gone'))
     await flush()
     expect(screen.state.loading).toBe(false)
-    expect(screen.failure.value).toBe(text)
+    expect(screen.failure).toBe(text)
   })
 
   it('retries only while no load runs, and a good retry clears the failure', async () => {
@@ -86,7 +86,7 @@ describe('case detail', () => {
     expect(host.transport.pending.filter((r) => r.path === '/shop/cases/villa')).toHaveLength(1)
     ;(await host.transport.wait('/shop/cases/villa')).respond(502, '<html>')
     await flush()
-    expect(screen.failure.value).toBe('服务暂时不可用（502）')
+    expect(screen.failure).toBe('服务暂时不可用（502）')
     screen.retry()
     expect(screen.state).toMatchObject({ loading: true, error: '' })
     screen.retry()
@@ -94,7 +94,7 @@ describe('case detail', () => {
     expect(again).toHaveLength(1)
     again[0].ok(detail())
     await flush()
-    expect(screen.failure.value).toBe('')
+    expect(screen.failure).toBe('')
     expect(screen.state.detail?.title).toBe('湖畔别墅')
   })
 
@@ -106,21 +106,52 @@ describe('case detail', () => {
     ['no products list', { products: 'x' }, '1286 次浏览', 0],
   ])('%s', async (_name, over, views, productCount) => {
     const { screen } = await opened(over)
-    expect(screen.viewText.value).toBe(views)
-    expect(screen.products.value).toHaveLength(productCount)
+    expect(screen.viewText).toBe(views)
+    expect(screen.products).toHaveLength(productCount)
   })
 
   it('leads to products by push, to related cases by replace, and back to the list', async () => {
     const { host, screen } = await opened({ related: [{ id: 2, slug: '苏州 b', title: '苏州', cover: '' }, { title: 'no slug' }] })
-    expect(screen.related.value).toHaveLength(1)
-    screen.openProduct(screen.products.value[0])
-    screen.openRelated(screen.related.value[0])
+    expect(screen.related).toHaveLength(1)
+    screen.openProduct(screen.products[0])
+    screen.openRelated(screen.related[0])
     expect(host.navLog).toEqual(['push /pages/product/detail?slug=p-1', 'replace /pages/case/detail?slug=%E8%8B%8F%E5%B7%9E%20b'])
     host.stack = ['/pages/case/detail?slug=villa']
     screen.back()
     host.stack = ['/pages/case/index', '/pages/case/detail?slug=villa']
     screen.back()
     expect(host.navLog.slice(2)).toEqual(['relaunch /pages/case/index', 'back 1'])
+  })
+
+  it('reloads the case silently on show when another customer signed in meanwhile, and only then', async () => {
+    const { host, ctx, screen } = await opened({ products: [product(1, null)] })
+    screen.onShow()
+    expect(host.transport.pending).toHaveLength(0)
+    expect(screen.pair(screen.products[0]).empty).toBe(true)
+
+    // signed in on the login screen pushed from further up, then back here
+    ctx.session.state.customer = customer
+    screen.onShow()
+    const again = await host.transport.wait('/shop/cases/villa')
+    expect(screen.state.loading).toBe(false)
+    expect(screen.state.detail?.title).toBe('湖畔别墅')
+    again.ok(detail({ products: [product(1, 3600)] }))
+    await flush()
+    expect(screen.pair(screen.products[0])).toMatchObject({ amount: '3,600.00', empty: false })
+    screen.onShow()
+    expect(host.transport.pending).toHaveLength(0)
+
+    // a reload that fails keeps the case on screen, and the next show tries again
+    ctx.session.state.customer = null
+    screen.onShow()
+    ;(await host.transport.wait('/shop/cases/villa')).error('offline')
+    await flush()
+    expect(screen.failure).toBe('')
+    expect(screen.state.detail?.title).toBe('湖畔别墅')
+    screen.onShow()
+    ;(await host.transport.wait('/shop/cases/villa')).ok(detail({ products: [product(1, null)] }))
+    await flush()
+    expect(screen.pair(screen.products[0]).empty).toBe(true)
   })
 
   it('turns the back button raised only past 300 px', async () => {

@@ -1,36 +1,52 @@
 // Case detail: the article, the products chosen for it with this customer's prices, more cases.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
+import { PAGES } from '../../app/page-addresses'
 import { useAppContext, type AppContext } from '../../app/context'
+import { narrowCaseDetail, type CaseDetail, type CaseSummary } from '../../records/case'
+import type { ProductSummary } from '../../records/product'
 import { errorText } from '../../services/api-error'
+import { watchSignIn } from '../../services/session'
 import { createDisplayCurrency } from '../../shared/display-currency'
+import { t } from '../../shared/messages'
 import type { MoneyPair } from '../../shared/money'
-import type { ProductSummary } from '../product/records'
-import { caseDetailUrl } from './case-list-screen'
-import { narrowCaseDetail, type CaseDetail, type CaseSummary } from './records'
+import { createSequence } from '../../shared/paged-list'
 
-export const CASE_LIST = '/pages/case/index'
 const SCROLLED_FROM = 300
 
 export function createCaseDetailScreen(ctx: AppContext = useAppContext()) {
   const { host } = ctx
   const currency = createDisplayCurrency(ctx.api, host.storage)
+  // the products' prices are this customer's: a sign-in elsewhere reloads them on show
+  const signIn = watchSignIn(ctx.session)
+  const seq = createSequence()
   const state = reactive({
     slug: '',
     detail: null as CaseDetail | null,
     loading: true,
     error: '',
+    /** entered without a slug: nothing to ask for */
+    noSlug: false,
     scrolled: false,
-    statusBarHeight: 0,
   })
-  async function load(): Promise<void> {
-    state.loading = true
-    state.error = ''
+
+  /** silent: the case stays on screen, and a failure leaves it there for the next show to try again */
+  async function load(silent = false): Promise<void> {
+    const mine = seq.next()
+    if (!silent) {
+      state.loading = true
+      state.error = ''
+    }
     try {
-      state.detail = narrowCaseDetail(await ctx.api.apiGet(`/shop/cases/${encodeURIComponent(state.slug)}`))
+      const detail = narrowCaseDetail(await ctx.api.apiGet(`/shop/cases/${encodeURIComponent(state.slug)}`))
+      if (!seq.isLatest(mine)) return
+      state.detail = detail
+      state.error = ''
+      signIn.take()
     } catch (e) {
-      state.error = errorText(e, '加载失败，请重试')
+      if (!seq.isLatest(mine) || silent) return
+      state.error = errorText(e, t('case.failed'))
     } finally {
-      state.loading = false
+      if (seq.isLatest(mine)) state.loading = false
     }
   }
 
@@ -41,16 +57,21 @@ export function createCaseDetailScreen(ctx: AppContext = useAppContext()) {
   const related = computed<CaseSummary[]>(() => state.detail?.related ?? [])
   const viewText = computed(() => {
     const n = state.detail?.view_count ?? 0
-    return n > 0 ? `${n} 次浏览` : ''
+    return n > 0 ? t('case.views', n) : ''
   })
-  const failure = computed(() => (state.error || !state.detail ? state.error || '案例可能已下线' : ''))
+  const productCount = computed(() => t('case.productCount', products.value.length))
+  const failure = computed(() => {
+    if (state.noSlug) return t('case.noSlug')
+    return state.error || !state.detail ? state.error || t('case.gone') : ''
+  })
 
-  return {
+  return proxyRefs({
     state,
     currency,
     products,
     related,
     viewText,
+    productCount,
     failure,
     pair: (p: ProductSummary): MoneyPair => currency.pair(p.price_value),
     load,
@@ -58,25 +79,27 @@ export function createCaseDetailScreen(ctx: AppContext = useAppContext()) {
       if (state.loading || !state.slug) return
       void load()
     },
-    openProduct: (p: ProductSummary) => host.nav.push(`/pages/product/detail?slug=${encodeURIComponent(p.slug)}`),
-    openRelated: (c: CaseSummary) => host.nav.replace(caseDetailUrl(c.slug)),
-    back: () => ctx.goBack(CASE_LIST),
+    openProduct: (p: ProductSummary) => host.nav.push(PAGES.productDetail(p.slug)),
+    openRelated: (c: CaseSummary) => host.nav.replace(PAGES.caseDetail(c.slug)),
+    back: () => ctx.goBack(PAGES.caseList()),
     onLoad(query: Record<string, string> = {}) {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
       state.slug = typeof query.slug === 'string' ? query.slug.trim() : ''
       if (!state.slug) {
         state.loading = false
-        state.error = '没有指定案例'
+        state.noSlug = true
         return
       }
       void currency.load()
       void load()
     },
+    onShow() {
+      if (state.slug && !state.loading && signIn.changed()) void load(true)
+    },
     onPageScroll(top: number) {
       const scrolled = top > SCROLLED_FROM
       if (scrolled !== state.scrolled) state.scrolled = scrolled
     },
-  }
+  })
 }
 
 export type CaseDetailScreen = ReturnType<typeof createCaseDetailScreen>

@@ -33,16 +33,15 @@ describe('case list', () => {
   it('asks for the first page of all cases and shows placeholders until it comes', async () => {
     const { host, screen } = setup()
     screen.onLoad()
-    expect(screen.state.loading).toBe(true)
-    expect(screen.state.statusBarHeight).toBe(20)
+    expect(screen.list.loading).toBe(true)
     const req = await host.transport.wait('/shop/cases')
     expect(Object.fromEntries(req.query)).toEqual({ lang: 'zh-CN', page: '1', size: '10' })
-    expect(screen.chips.value.map((c) => c.label)).toEqual(['全部'])
+    expect(screen.chips.map((c) => c.label)).toEqual(['全部'])
     req.ok(answer([1, 2], 1))
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, total: 23, page: 1, hasMore: true, error: '' })
-    expect(screen.state.cases.map((c) => c.slug)).toEqual(['case-1', 'case-2'])
-    expect(screen.chips.value).toEqual([
+    expect(screen.list).toMatchObject({ loading: false, total: 23, page: 1, hasMore: true, error: '' })
+    expect(screen.list.items.map((c) => c.slug)).toEqual(['case-1', 'case-2'])
+    expect(screen.chips).toEqual([
       { key: '', label: '全部', on: true },
       { key: 'home', label: '类-home', on: false },
       { key: 'hotel', label: '类-hotel', on: false },
@@ -52,18 +51,18 @@ describe('case list', () => {
   it('takes the chips from the last answer only, even when the current one drops out', async () => {
     const { host, screen } = await loaded()
     screen.pickChip('hotel')
-    expect(screen.chips.value.find((c) => c.key === 'hotel')?.on).toBe(true)
+    expect(screen.chips.find((c) => c.key === 'hotel')?.on).toBe(true)
     const req = await host.transport.wait('/shop/cases')
     expect(req.query.get('cat')).toBe('hotel')
     req.ok(answer([], 1, { filter: { categories: cats('home') }, pagination: { page: 1, total: 0, total_pages: 0 } }))
     await flush()
-    expect(screen.chips.value).toEqual([{ key: '', label: '全部', on: false }, { key: 'home', label: '类-home', on: false }])
+    expect(screen.chips).toEqual([{ key: '', label: '全部', on: false }, { key: 'home', label: '类-home', on: false }])
     expect(screen.state.categoryCode).toBe('hotel')
 
     screen.pickChip('')
     ;(await host.transport.wait('/shop/cases')).ok({ list: [], pagination: { page: 1, total: 0, total_pages: 0 } })
     await flush()
-    expect(screen.chips.value.map((c) => c.key)).toEqual([''])
+    expect(screen.chips.map((c) => c.key)).toEqual([''])
   })
 
   it.each([
@@ -73,9 +72,9 @@ describe('case list', () => {
     ['a further page loading', { page: 1, total: 23, total_pages: 3 }, true, true, '加载中…'],
   ])('footer with %s', async (_name, pagination, hasMore, more, text) => {
     const { screen } = await loaded([1], 1, { pagination })
-    expect(screen.state.hasMore).toBe(hasMore)
+    expect(screen.list.hasMore).toBe(hasMore)
     if (more) screen.onReachBottom()
-    expect(screen.footer.value).toBe(text)
+    expect(screen.footer).toBe(text)
   })
 
   it('appends further pages at the bottom and asks only while there are more and nothing loads', async () => {
@@ -87,8 +86,8 @@ describe('case list', () => {
     expect(req.query.get('page')).toBe('2')
     req.ok(answer([3, 4], 2, { pagination: { page: 2, total: 4, total_pages: 2 } }))
     await flush()
-    expect(screen.state.cases.map((c) => c.id)).toEqual([1, 2, 3, 4])
-    expect(screen.state).toMatchObject({ page: 2, hasMore: false, loadingMore: false, total: 4 })
+    expect(screen.list.items.map((c) => c.id)).toEqual([1, 2, 3, 4])
+    expect(screen.list).toMatchObject({ page: 2, hasMore: false, loadingMore: false, total: 4 })
     screen.onReachBottom()
     expect(host.transport.pending).toHaveLength(0)
   })
@@ -98,17 +97,17 @@ describe('case list', () => {
     screen.onLoad()
     ;(await host.transport.wait()).fail(50001, '案例服务维护中', 503)
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, error: '案例服务维护中', cases: [] })
+    expect(screen.list).toMatchObject({ loading: false, error: '案例服务维护中', items: [] })
     void screen.retry()
-    expect(screen.state).toMatchObject({ loading: true, error: '' })
+    expect(screen.list).toMatchObject({ loading: true, error: '' })
     ;(await host.transport.wait()).error('offline')
     await flush()
-    expect(screen.state.error).toBe('网络不可用，请检查连接')
+    expect(screen.list.error).toBe('网络不可用，请检查连接')
     void screen.retry()
     ;(await host.transport.wait()).ok(answer([1], 1))
     await flush()
-    expect(screen.state.error).toBe('')
-    expect(screen.state.cases).toHaveLength(1)
+    expect(screen.list.error).toBe('')
+    expect(screen.list.items).toHaveLength(1)
   })
 
   it('a failed further page is silent and the next bottom asks for the same page', async () => {
@@ -116,8 +115,8 @@ describe('case list', () => {
     screen.onReachBottom()
     ;(await host.transport.wait()).respond(502, '<html>')
     await flush()
-    expect(screen.state).toMatchObject({ error: '', loadingMore: false, page: 1, hasMore: true })
-    expect(screen.state.cases).toHaveLength(2)
+    expect(screen.list).toMatchObject({ error: '', loadingMore: false, page: 1, hasMore: true })
+    expect(screen.list.items).toHaveLength(2)
     expect(host.toasts).toEqual([])
     screen.onReachBottom()
     expect((await host.transport.wait()).query.get('page')).toBe('2')
@@ -134,8 +133,8 @@ describe('case list', () => {
     await flush()
     first.ok(answer([1, 2, 3], 1))
     await flush()
-    expect(screen.state.cases.map((c) => c.id)).toEqual([7])
-    expect(screen.state).toMatchObject({ total: 1, loading: false })
+    expect(screen.list.items.map((c) => c.id)).toEqual([7])
+    expect(screen.list).toMatchObject({ total: 1, loading: false })
 
     // a stale answer that fails must not touch the screen either
     screen.pickChip('home')
@@ -146,8 +145,8 @@ describe('case list', () => {
     await flush()
     a.fail(500, '旧请求失败', 500)
     await flush()
-    expect(screen.state).toMatchObject({ error: '', loading: false })
-    expect(screen.state.cases.map((c) => c.id)).toEqual([8])
+    expect(screen.list).toMatchObject({ error: '', loading: false })
+    expect(screen.list.items.map((c) => c.id)).toEqual([8])
   })
 
   it('a chip tap during a further page resets to page 1 and drops the stale page', async () => {
@@ -155,16 +154,16 @@ describe('case list', () => {
     screen.onReachBottom()
     const more = await host.transport.wait()
     screen.pickChip('home')
-    expect(screen.state.page).toBe(1)
+    expect(screen.list.page).toBe(1)
     const fresh = host.transport.pending[1]
     expect(fresh.query.get('page')).toBe('1')
     more.ok(answer([3, 4], 2))
     await flush()
-    expect(screen.state.loadingMore).toBe(true)
+    expect(screen.list.loadingMore).toBe(true)
     fresh.ok(answer([5], 1))
     await flush()
-    expect(screen.state.cases.map((c) => c.id)).toEqual([5])
-    expect(screen.state).toMatchObject({ loading: false, loadingMore: false, page: 1 })
+    expect(screen.list.items.map((c) => c.id)).toEqual([5])
+    expect(screen.list).toMatchObject({ loading: false, loadingMore: false, page: 1 })
     screen.pickChip('home')
     expect(host.transport.pending).toHaveLength(0)
   })
@@ -174,13 +173,14 @@ describe('case list', () => {
     screen.onLoad()
     ;(await host.transport.wait()).ok({ list: [item(1), { id: 2, title: 'no slug' }, 'x', null], filter: { categories: 'x' } })
     await flush()
-    expect(screen.state.cases.map((c) => c.id)).toEqual([1])
-    expect(screen.state).toMatchObject({ total: 1, hasMore: false })
-    expect(screen.footer.value).toBe('共 1 篇')
+    expect(screen.list.items.map((c) => c.id)).toEqual([1])
+    expect(screen.list).toMatchObject({ total: 1, hasMore: false })
+    expect(screen.footer).toBe('共 1 篇')
     void screen.retry()
     ;(await host.transport.wait()).ok(null)
     await flush()
-    expect(screen.state).toMatchObject({ cases: [], categories: [], error: '' })
+    expect(screen.list).toMatchObject({ items: [], error: '' })
+    expect(screen.state.categories).toEqual([])
   })
 
   it('opens a case by its encoded slug', async () => {
