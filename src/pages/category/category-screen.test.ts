@@ -27,22 +27,22 @@ describe('category screen', () => {
   it('loads with placeholders, then opens the first category with the counts as sent', async () => {
     const { host, screen } = setup()
     screen.onLoad()
-    expect(screen.state).toMatchObject({ loading: true, statusBarHeight: 20 })
+    expect(screen.state).toMatchObject({ loading: true })
     ;(await host.transport.wait('/shop/categories')).ok({ list: tree })
     await flush()
     expect(screen.state).toMatchObject({ loading: false, error: '', activeCode: 'sofa' })
-    expect(screen.active.value?.count).toBe(30)
-    expect(screen.active.value?.children.map((c) => [c.name, c.count])).toEqual([['布艺沙发', 12], ['真皮沙发', 9]])
-    expect(screen.hasChildren.value).toBe(true)
+    expect(screen.active?.count).toBe(30)
+    expect(screen.active?.children.map((c) => [c.name, c.count])).toEqual([['布艺沙发', 12], ['真皮沙发', 9]])
+    expect(screen.hasChildren).toBe(true)
   })
 
   it('a category without sub-categories, given as [] or left out, has none', async () => {
     const { screen } = await loaded()
     screen.pick('lamp')
-    expect(screen.hasChildren.value).toBe(false)
+    expect(screen.hasChildren).toBe(false)
     screen.pick('rug')
-    expect(screen.active.value?.name).toBe('地毯')
-    expect(screen.hasChildren.value).toBe(false)
+    expect(screen.active?.name).toBe('地毯')
+    expect(screen.hasChildren).toBe(false)
   })
 
   it.each([
@@ -66,15 +66,15 @@ describe('category screen', () => {
     for (const list of [[], null, 'x']) {
       const { screen } = await loaded(list)
       expect(screen.state).toMatchObject({ error: '', activeCode: '', categories: [] })
-      expect(screen.active.value).toBeNull()
-      expect(screen.hasChildren.value).toBe(false)
+      expect(screen.active).toBeNull()
+      expect(screen.hasChildren).toBe(false)
     }
   })
 
   it('an unknown active code falls back to the first category', async () => {
     const { screen } = await loaded()
     screen.pick('gone')
-    expect(screen.active.value?.code).toBe('sofa')
+    expect(screen.active?.code).toBe('sofa')
   })
 
   it('opens the product list with the code and name encoded, or without query for all products', async () => {

@@ -1,21 +1,15 @@
 // Categories: the two-level tree, one top-level category open at a time, each leading into
 // the product list.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
+import { PAGES } from '../../app/page-addresses'
 import { useAppContext, type AppContext } from '../../app/context'
+import { narrowCategoryList, type CategoryNode } from '../../records/category'
 import { errorText } from '../../services/api-error'
-import { narrowCategories } from '../../shared/category-tree'
-import type { CategoryNode } from '../product/records'
+import { t } from '../../shared/messages'
 
-type Loose = Record<string, unknown>
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-export function narrowCategoryList(data: unknown): CategoryNode[] {
-  return narrowCategories(isRecord(data) ? data.list : undefined)
-}
-
+/** the product list of a category, or of all products when the code is empty */
 export function productListUrl(code: string, name: string): string {
-  if (!code) return '/pages/product/list'
-  return `/pages/product/list?cat=${encodeURIComponent(code)}&title=${encodeURIComponent(name)}`
+  return code ? PAGES.productList({ cat: code, title: name }) : PAGES.productList()
 }
 
 export function createCategoryScreen(ctx: AppContext = useAppContext()) {
@@ -25,12 +19,13 @@ export function createCategoryScreen(ctx: AppContext = useAppContext()) {
     activeCode: '',
     loading: true,
     error: '',
-    statusBarHeight: 0,
   })
 
   const active = computed<CategoryNode | null>(() =>
     state.categories.find((c) => c.code === state.activeCode) ?? state.categories[0] ?? null)
   const hasChildren = computed(() => (active.value?.children.length ?? 0) > 0)
+  const activeCount = computed(() => (active.value ? t('category.count', active.value.count) : ''))
+  const browseAllText = computed(() => (active.value ? t('category.browseAll', active.value.count) : ''))
 
   async function load(): Promise<void> {
     state.loading = true
@@ -40,7 +35,7 @@ export function createCategoryScreen(ctx: AppContext = useAppContext()) {
       state.categories = list
       state.activeCode = list[0]?.code ?? ''
     } catch (e) {
-      state.error = errorText(e, '加载失败')
+      state.error = errorText(e, t('common.loadFailed'))
     } finally {
       state.loading = false
     }
@@ -48,10 +43,13 @@ export function createCategoryScreen(ctx: AppContext = useAppContext()) {
 
   const openList = (code: string, name: string) => host.nav.push(productListUrl(code, name))
 
-  return {
+  return proxyRefs({
     state,
     active,
     hasChildren,
+    activeCount,
+    browseAllText,
+    countText: (n: number) => t('category.count', n),
     load,
     retry: () => load(),
     pick(code: string) {
@@ -64,10 +62,9 @@ export function createCategoryScreen(ctx: AppContext = useAppContext()) {
       if (c) openList(c.code, c.name)
     },
     onLoad() {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
       void load()
     },
-  }
+  })
 }
 
 export type CategoryScreen = ReturnType<typeof createCategoryScreen>
