@@ -25,7 +25,7 @@ describe('login screen', () => {
   ])('mobile %j with password %j → can submit %s', (mobile, password, want) => {
     const { screen } = setup()
     Object.assign(screen.state, { mobile, password })
-    expect(screen.canSubmit.value).toBe(want)
+    expect(screen.canSubmit).toBe(want)
   })
 
   it('does nothing while it cannot submit', async () => {
@@ -40,7 +40,7 @@ describe('login screen', () => {
     Object.assign(screen.state, { mobile: ' 13800000001 ', password: ' kelmar2026' })
     const p = screen.submit()
     expect(screen.state.busy).toBe(true)
-    expect(screen.canSubmit.value).toBe(false)
+    expect(screen.canSubmit).toBe(false)
     const req = await host.transport.wait('/shop/auth/login')
     expect(req.json).toEqual({ mobile: '13800000001', password: ' kelmar2026', device: '' })
     req.ok({ token: 't', customer, must_change_password: false })
@@ -58,7 +58,7 @@ describe('login screen', () => {
     const p = screen.submit()
     ;(await host.transport.wait()).ok({ token: 't', customer, must_change_password: true })
     await flush()
-    expect(host.modals[0]).toMatchObject({ title: '请先修改密码', content: '这是首次登录或密码已被重置，为账号安全请先换一个密码。', showCancel: false })
+    expect(host.modals[0]).toMatchObject({ title: '请先修改密码', content: '这是首次登录或密码已被重置，为账号安全请先换一个密码。', confirmText: '确定', showCancel: false })
     host.modals[0].answer(true)
     await p
     expect(host.navLog).toEqual(['relaunch /pages/index/index'])

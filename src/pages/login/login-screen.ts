@@ -1,12 +1,12 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
+import { PAGES } from '../../app/page-addresses'
 import { useAppContext, type AppContext } from '../../app/context'
 import { errorText } from '../../services/api-error'
-
-export const HOME = '/pages/index/index'
+import { t } from '../../shared/messages'
 
 export function createLoginScreen(ctx: AppContext = useAppContext()) {
   const { host, session } = ctx
-  const state = reactive({ mobile: '', password: '', busy: false, error: '', statusBarHeight: 0 })
+  const state = reactive({ mobile: '', password: '', busy: false, error: '' })
   const canSubmit = computed(() => state.mobile.trim().length >= 4 && state.password.length >= 4 && !state.busy)
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -18,35 +18,36 @@ export function createLoginScreen(ctx: AppContext = useAppContext()) {
       const answer = await session.login(state.mobile.trim(), state.password, '')
       if (answer.must_change_password) {
         await host.modal({
-          title: '请先修改密码',
-          content: '这是首次登录或密码已被重置，为账号安全请先换一个密码。',
+          title: t('login.mustChangeTitle'),
+          content: t('login.mustChangeBody'),
+          confirmText: t('login.mustChangeOk'),
           showCancel: false,
         })
-        host.nav.relaunch(HOME)
+        host.nav.relaunch(PAGES.home())
       } else {
-        host.toast('登录成功')
+        host.toast(t('login.success'))
         if (backTimer) clearTimeout(backTimer)
-        backTimer = setTimeout(() => { backTimer = null; ctx.goBack(HOME) }, 400)
+        backTimer = setTimeout(() => { backTimer = null; ctx.goBack(PAGES.home()) }, 400)
       }
     } catch (e) {
-      state.error = errorText(e, '登录失败，请重试')
+      state.error = errorText(e, t('login.failed'))
     } finally {
       state.busy = false
     }
   }
 
-  return {
+  return proxyRefs({
     state,
     canSubmit,
+    submitText: computed(() => t(state.busy ? 'login.busy' : 'login.submit')),
     submit,
-    back: () => ctx.goBack(HOME),
+    back: () => ctx.goBack(PAGES.home()),
     onLoad() {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
-      if (session.isLoggedIn.value) ctx.goBack(HOME)
+      if (session.isLoggedIn.value) ctx.goBack(PAGES.home())
     },
     onUnload() {
       if (backTimer) clearTimeout(backTimer)
       backTimer = null
     },
-  }
+  })
 }
