@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, isPad } from './fixtures'
+import { test, expect, isPad, DEMO_PASSWORD, DISCOUNT_CUSTOMER } from './fixtures'
 
 const HOTEL = '莫干山林间民宿 · 山野里的木与光'
 const HOTEL_NO_SALE = '宁波明湖精品酒店 · 42 间客房软装'
@@ -70,6 +70,28 @@ test.describe('project cases', () => {
     const products = page.getByRole('region', { name: '本案选用' })
     await expect(products.getByText('5 件')).toBeVisible()
     await expect(products.getByText(/\d[\d,]*\.\d\d/).first()).toBeVisible()
+  })
+
+  test('signing in from one of the case products and coming back shows the case products with prices', async ({ guest: page }) => {
+    await page.goto('/pages/case/detail?slug=hangzhou-lakeside-villa')
+    const products = page.getByRole('region', { name: '本案选用' })
+    await expect(products.getByText('5 件')).toBeVisible()
+    await expect(products.getByText('价格面议')).toHaveCount(5)
+    await products.getByRole('button').first().click()
+    await expect(page).toHaveURL(/\/pages\/product\/detail\?slug=[^&]+$/)
+    await page.getByRole('button', { name: '登录查看价格' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/index$/)
+    await page.getByPlaceholder('业务员登记的手机号').fill(DISCOUNT_CUSTOMER)
+    await page.getByPlaceholder('初始密码可向业务员索取').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/product\/detail\?slug=[^&]+$/)
+
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/v1/shop/cases/hangzhou-lakeside-villa'))
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/case\/detail\?slug=hangzhou-lakeside-villa$/)
+    await reloaded
+    await expect(products.getByText(/\d[\d,]*\.\d\d/).first()).toBeVisible()
+    await expect(products.getByText('价格面议')).toHaveCount(0)
   })
 
   test('a case without products for sale, its more-cases row replacing it, and back to the list', async ({ guest: page }) => {
