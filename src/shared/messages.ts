@@ -4,16 +4,18 @@ import { locale, LOCALE_CODES, type LocaleCode } from './locale'
 import caseTexts from './texts/case'
 import category from './texts/category'
 import common from './texts/common'
+import favorite from './texts/favorite'
 import home from './texts/home'
 import login from './texts/login'
 import mine from './texts/mine'
 import money from './texts/money'
 import nav from './texts/nav'
+import product from './texts/product'
 import settings from './texts/settings'
 import statement from './texts/statement'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
