@@ -5,7 +5,6 @@ import { createAppContext, setAppContext } from './app/context'
 import { holdChromeForFirstFrame } from './app/first-frame'
 import { onLaunch } from './app/launch'
 import { createPageStack } from './app/page-stack'
-import { findPage } from './app/page-table'
 import type { EarlyLaunch } from './app/early-launch'
 import { browserHistory } from './platform/browser-history'
 import { createBrowserHost } from './platform/browser-host'
@@ -13,7 +12,6 @@ import { createBrowserHost } from './platform/browser-host'
 export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promise<void> {
   const stack = createPageStack(browserHistory(), {
     onTopChange(entry) {
-      document.title = entry.def?.title ?? findPage(entry.path)?.title ?? '页面不存在'
       if (entry.via !== 'start') ctx.launch.clear()
     },
   })

@@ -12,7 +12,7 @@ describe('LayoutMode', () => {
     ['pad', 320, true],
   ])('device "%s" at %i px → pad %s', (deviceType, windowWidth, isPad) => {
     const layout = createLayoutMode(createTestHost({ info: { deviceType, windowWidth } }))
-    expect(layout()).toEqual({ isPad, winWidth: windowWidth })
+    expect(layout()).toEqual({ isPad, winWidth: windowWidth, statusBarHeight: 20 })
   })
 
   it('re-evaluates on resize and evaluates only on first access otherwise', () => {
@@ -23,7 +23,7 @@ describe('LayoutMode', () => {
     host.info!.windowWidth = 500
     expect(layout().isPad).toBe(true)
     host.resize(700)
-    expect(state).toEqual({ isPad: false, winWidth: 700 })
+    expect(state).toEqual({ isPad: false, winWidth: 700, statusBarHeight: 20 })
   })
 
   it('falls back to the phone layout and keeps the width when system info fails', () => {
@@ -32,7 +32,13 @@ describe('LayoutMode', () => {
     layout()
     host.info = null
     host.resize(0)
-    expect(layout()).toEqual({ isPad: false, winWidth: 900 })
+    expect(layout()).toEqual({ isPad: false, winWidth: 900, statusBarHeight: 0 })
+  })
+})
+
+describe('the status-bar height', () => {
+  it.each([[44, 44], [-5, 0], [Number.NaN, 0]])('reads %s as %s px', (reported, px) => {
+    expect(createLayoutMode(createTestHost({ info: { statusBarHeight: reported } }))().statusBarHeight).toBe(px)
   })
 })
 

@@ -1,12 +1,14 @@
 // All pages of the app. Pages whose screens are not built yet stay listed; the host
 // shows its not-found page for them.
+import type { MessageKey } from '../shared/messages'
 
 export type TabKey = 'index' | 'case' | 'category' | 'cart' | 'mine'
 export type SideKey = TabKey | 'order' | 'quote' | 'favorite'
 
 export interface PageDef {
   path: string
-  title: string
+  /** the window title's message key */
+  title: MessageKey
   pullDown: boolean
   /** px from the end at which reach-bottom fires */
   reachBottom: number
@@ -19,36 +21,36 @@ export interface PageDef {
 export const ENTRY_PAGE = 'pages/index/index'
 export const DEFAULT_REACH_BOTTOM = 50
 
-const row = (path: string, title: string, pullDown: boolean, reachBottom: number | null, tab: TabKey | null, side: SideKey | null): PageDef =>
+const row = (path: string, title: MessageKey, pullDown: boolean, reachBottom: number | null, tab: TabKey | null, side: SideKey | null): PageDef =>
   ({ path, title, pullDown, reachBottom: reachBottom ?? DEFAULT_REACH_BOTTOM, tab, side })
 
 export const PAGE_TABLE: readonly PageDef[] = [
-  { ...row('pages/index/index', '岚禾家居', false, null, 'index', 'index'), launchGet: '/shop/home' },
-  row('pages/case/index', '案例', false, null, 'case', 'case'),
-  row('pages/category/index', '分类', false, null, 'category', 'category'),
-  row('pages/cart/index', '清单', false, null, 'cart', 'cart'),
-  row('pages/mine/index', '我的', false, null, 'mine', 'mine'),
-  row('pages/login/index', '登录', false, null, null, null),
-  row('pages/product/list', '产品', true, 200, null, 'category'),
-  row('pages/product/detail', '产品详情', false, null, null, 'category'),
-  row('pages/case/detail', '案例详情', false, null, null, 'case'),
-  row('pages/checkout/index', '确认订单', false, null, null, null),
-  row('pages/order/detail', '订单详情', false, null, null, 'order'),
-  row('pages/order/list', '我的订单', true, 200, null, 'order'),
-  row('pages/order/pay', '订单支付', false, null, null, null),
-  row('pages/statement/list', '对账单', true, 200, null, 'mine'),
-  row('pages/statement/detail', '对账单详情', false, null, null, 'mine'),
-  row('pages/after-sale/apply', '申请售后', false, null, null, 'order'),
-  row('pages/after-sale/list', '售后记录', true, 200, null, 'order'),
-  row('pages/after-sale/detail', '售后详情', false, null, null, 'order'),
-  row('pages/logistics/detail', '物流详情', false, null, null, 'order'),
-  row('pages/address/list', '收货地址', false, null, null, 'mine'),
-  row('pages/address/edit', '编辑地址', false, null, null, 'mine'),
-  row('pages/favorite/list', '我的收藏', false, null, null, 'favorite'),
-  row('pages/quote/index', '询价单', false, null, null, 'quote'),
-  row('pages/quote/list', '我的询价', false, null, null, 'quote'),
-  row('pages/settings/locale', '语言与币种', false, null, null, 'mine'),
-  row('pages/invoice/index', '发票', false, null, null, 'mine'),
+  { ...row('pages/index/index', 'home.brand', false, null, 'index', 'index'), launchGet: '/shop/home' },
+  row('pages/case/index', 'page.case', false, null, 'case', 'case'),
+  row('pages/category/index', 'page.category', false, null, 'category', 'category'),
+  row('pages/cart/index', 'page.cart', false, null, 'cart', 'cart'),
+  row('pages/mine/index', 'page.mine', false, null, 'mine', 'mine'),
+  row('pages/login/index', 'page.login', false, null, null, null),
+  row('pages/product/list', 'page.productList', true, 200, null, 'category'),
+  row('pages/product/detail', 'page.productDetail', false, null, null, 'category'),
+  row('pages/case/detail', 'page.caseDetail', false, null, null, 'case'),
+  row('pages/checkout/index', 'page.checkout', false, null, null, null),
+  row('pages/order/detail', 'page.orderDetail', false, null, null, 'order'),
+  row('pages/order/list', 'page.orderList', true, 200, null, 'order'),
+  row('pages/order/pay', 'page.orderPay', false, null, null, null),
+  row('pages/statement/list', 'page.statementList', true, 200, null, 'mine'),
+  row('pages/statement/detail', 'page.statementDetail', false, null, null, 'mine'),
+  row('pages/after-sale/apply', 'page.afterSaleApply', false, null, null, 'order'),
+  row('pages/after-sale/list', 'page.afterSaleList', true, 200, null, 'order'),
+  row('pages/after-sale/detail', 'page.afterSaleDetail', false, null, null, 'order'),
+  row('pages/logistics/detail', 'page.logistics', false, null, null, 'order'),
+  row('pages/address/list', 'page.addressList', false, null, null, 'mine'),
+  row('pages/address/edit', 'page.addressEdit', false, null, null, 'mine'),
+  row('pages/favorite/list', 'page.favorites', false, null, null, 'favorite'),
+  row('pages/quote/index', 'page.quote', false, null, null, 'quote'),
+  row('pages/quote/list', 'page.quoteList', false, null, null, 'quote'),
+  row('pages/settings/locale', 'page.locale', false, null, null, 'mine'),
+  row('pages/invoice/index', 'page.invoice', false, null, null, 'mine'),
 ]
 
 export function findPage(path: string): PageDef | undefined {

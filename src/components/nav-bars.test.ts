@@ -115,7 +115,7 @@ describe('ShopSidebar', () => {
   ])('at a %i px window it is %s wide, labels shown: %s', (width, css, labelsShown) => {
     start(0, width)
     const w = mount(ShopSidebar, { props: { active: 'cart' } })
-    expect(w.attributes('style')).toContain(`width: ${css}`)
+    expect(w.get('aside').attributes('style')).toContain(`width: ${css}`)
     const order = buttonByText(w, '我的订单')
     // hidden labels stay in the button as its accessible name
     expect(order.get('.entry__label').classes().includes('shop-sr-only')).toBe(!labelsShown)
@@ -129,6 +129,6 @@ describe('ShopSidebar', () => {
     const w = mount(ShopSidebar, { props: { active: 'cart' } })
     host.resize(1000)
     await w.vm.$nextTick()
-    expect(w.attributes('style')).toContain('width: 88px')
+    expect(w.get('aside').attributes('style')).toContain('width: 88px')
   })
 })

@@ -1,28 +1,29 @@
 // The entries of the tab bar and the side bar, and the cart badge rule both bars share.
+import { PAGES } from '../app/page-addresses'
 import type { SideKey, TabKey } from '../app/page-table'
+import type { MessageKey } from '../shared/messages'
 import type { IconName } from './icons'
 
 export interface NavEntry<K extends string> {
   key: K
   icon: IconName
-  /** message key */
-  label: string
+  label: MessageKey
   page: string
 }
 
 export const TAB_ENTRIES: readonly NavEntry<TabKey>[] = [
-  { key: 'index', icon: 'home', label: 'nav.home', page: '/pages/index/index' },
-  { key: 'case', icon: 'case', label: 'nav.case', page: '/pages/case/index' },
-  { key: 'category', icon: 'category', label: 'nav.category', page: '/pages/category/index' },
-  { key: 'cart', icon: 'cart', label: 'nav.cart', page: '/pages/cart/index' },
-  { key: 'mine', icon: 'mine', label: 'nav.mine', page: '/pages/mine/index' },
+  { key: 'index', icon: 'home', label: 'nav.home', page: PAGES.home() },
+  { key: 'case', icon: 'case', label: 'nav.case', page: PAGES.caseList() },
+  { key: 'category', icon: 'category', label: 'nav.category', page: PAGES.category() },
+  { key: 'cart', icon: 'cart', label: 'nav.cart', page: PAGES.cart() },
+  { key: 'mine', icon: 'mine', label: 'nav.mine', page: PAGES.mine() },
 ]
 
 /** reached by push, below the separator of the side bar */
 export const SIDE_LOWER_ENTRIES: readonly NavEntry<Exclude<SideKey, TabKey>>[] = [
-  { key: 'order', icon: 'order', label: 'mine.orders', page: '/pages/order/list' },
-  { key: 'quote', icon: 'quote', label: 'mine.quotes', page: '/pages/quote/list' },
-  { key: 'favorite', icon: 'heart', label: 'mine.favorites', page: '/pages/favorite/list' },
+  { key: 'order', icon: 'order', label: 'mine.orders', page: PAGES.orderList() },
+  { key: 'quote', icon: 'quote', label: 'mine.quotes', page: PAGES.quoteList() },
+  { key: 'favorite', icon: 'heart', label: 'mine.favorites', page: PAGES.favorites() },
 ]
 
 /** how each bar draws its entry icons, lit and not */

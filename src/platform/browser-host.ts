@@ -66,5 +66,10 @@ export function createBrowserHost(nav: Navigator): Host {
       // a page brought back from the back-forward cache shows no visibility change
       window.addEventListener('pageshow', (e) => { if (e.persisted) fn() })
     },
+    setDocument({ lang, title }) {
+      // the language decides the glyphs: an English apostrophe under "zh-CN" is drawn full-width
+      if (document.documentElement.lang !== lang) document.documentElement.lang = lang
+      if (document.title !== title) document.title = title
+    },
   }
 }

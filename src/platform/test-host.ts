@@ -2,7 +2,7 @@
 // answer every HTTP request itself, in any order.
 import { createAppEvents } from './app-events'
 import type {
-  Host, HttpRequest, HttpResponse, KeyValueStore, LocalFile, ModalOptions, SystemInfo, UploadRequest,
+  DocumentMeta, Host, HttpRequest, HttpResponse, KeyValueStore, LocalFile, ModalOptions, SystemInfo, UploadRequest,
 } from './types'
 
 export interface PendingRequest {
@@ -109,6 +109,8 @@ export interface TestHost extends Host {
   resize(width: number): void
   /** the app comes back to the foreground */
   foreground(): void
+  /** what the document says now: its language and the window's title */
+  document: DocumentMeta
   pickedImages: LocalFile[]
 }
 
@@ -170,6 +172,8 @@ export function createTestHost(opts: { storage?: Record<string, string>; info?: 
     },
     onForeground(fn) { foregroundFns.push(fn) },
     foreground() { for (const fn of foregroundFns) fn() },
+    document: { lang: 'zh-CN', title: '' },
+    setDocument(meta) { host.document = { ...meta } },
   }
   return host
 }

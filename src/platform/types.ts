@@ -93,6 +93,13 @@ export interface Host {
   onResize(fn: () => void): boolean
   /** the app came back to the foreground (shown again after being hidden or put away) */
   onForeground(fn: () => void): void
+  /** the document's language and the window's title */
+  setDocument(meta: DocumentMeta): void
+}
+
+export interface DocumentMeta {
+  lang: string
+  title: string
 }
 
 /** The browser history, seen through the few calls the stack needs. */

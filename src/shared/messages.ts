@@ -13,9 +13,11 @@ import nav from './texts/nav'
 import product from './texts/product'
 import settings from './texts/settings'
 import statement from './texts/statement'
+import cart from './texts/cart'
+import titles from './texts/titles'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never

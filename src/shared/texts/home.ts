@@ -15,6 +15,8 @@ export default defineTexts({
     'home.newTitle': '新品推荐',
     'home.caseTitle': '落地案例',
     'home.quote': '询价',
+    'home.quick': '快捷入口',
+    'home.newTag': 'NEW',
   },
   'zh-TW': {
     'home.brand': '岚禾家居',
@@ -30,6 +32,8 @@ export default defineTexts({
     'home.newTitle': '新品推薦',
     'home.caseTitle': '完工案例',
     'home.quote': '詢價',
+    'home.quick': '快捷入口',
+    'home.newTag': 'NEW',
   },
   'en': {
     'home.brand': 'KELMAR',
@@ -45,6 +49,8 @@ export default defineTexts({
     'home.newTitle': 'New arrivals',
     'home.caseTitle': 'Recent projects',
     'home.quote': 'Request a quote',
+    'home.quick': 'Shortcuts',
+    'home.newTag': 'NEW',
   },
   'vi': {
     'home.brand': 'KELMAR',
@@ -60,6 +66,8 @@ export default defineTexts({
     'home.newTitle': 'Sản phẩm mới',
     'home.caseTitle': 'Dự án đã thực hiện',
     'home.quote': 'Yêu cầu báo giá',
+    'home.quick': 'Lối tắt',
+    'home.newTag': 'MỚI',
   },
   'ja': {
     'home.brand': 'KELMAR',
@@ -75,6 +83,8 @@ export default defineTexts({
     'home.newTitle': '新着商品',
     'home.caseTitle': '最新の施工事例',
     'home.quote': 'お見積依頼',
+    'home.quick': 'ショートカット',
+    'home.newTag': '新着',
   },
   'ko': {
     'home.brand': 'KELMAR',
@@ -90,5 +100,7 @@ export default defineTexts({
     'home.newTitle': '신상품 추천',
     'home.caseTitle': '최근 시공 사례',
     'home.quote': '견적 요청',
+    'home.quick': '바로가기',
+    'home.newTag': '신상',
   },
 })

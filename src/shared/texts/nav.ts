@@ -7,6 +7,7 @@ export default defineTexts({
     'nav.category': '分类',
     'nav.cart': '清单',
     'nav.mine': '我的',
+    'nav.main': '主导航',
   },
   'zh-TW': {
     'nav.home': '首頁',
@@ -14,6 +15,7 @@ export default defineTexts({
     'nav.category': '分類',
     'nav.cart': '清單',
     'nav.mine': '我的',
+    'nav.main': '主選單',
   },
   'en': {
     'nav.home': 'Home',
@@ -21,6 +23,7 @@ export default defineTexts({
     'nav.category': 'Catalog',
     'nav.cart': 'Cart',
     'nav.mine': 'Account',
+    'nav.main': 'Main menu',
   },
   'vi': {
     'nav.home': 'Trang chủ',
@@ -28,6 +31,7 @@ export default defineTexts({
     'nav.category': 'Danh mục',
     'nav.cart': 'Giỏ hàng',
     'nav.mine': 'Tài khoản',
+    'nav.main': 'Menu chính',
   },
   'ja': {
     'nav.home': 'ホーム',
@@ -35,6 +39,7 @@ export default defineTexts({
     'nav.category': 'カテゴリー',
     'nav.cart': 'リスト',
     'nav.mine': 'マイページ',
+    'nav.main': 'メインメニュー',
   },
   'ko': {
     'nav.home': '홈',
@@ -42,5 +47,6 @@ export default defineTexts({
     'nav.category': '카테고리',
     'nav.cart': '장바구니',
     'nav.mine': '마이페이지',
+    'nav.main': '주 메뉴',
   },
 })
