@@ -10,11 +10,12 @@ import globals from 'globals'
 const platformOnly = {
   patterns: [
     { group: ['vant/es/*/function-call*'], message: 'Vant imperative APIs live in src/platform/.' },
-  ],
-  paths: [
-    { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showImagePreview', 'showNotify', 'showLoadingToast', 'closeToast'], message: 'Use the host (src/platform/) for toasts, dialogs and previews.' },
+    { group: ['vant/es/*', '!vant/es/*.css', '!vant/es/*/*.css'], importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showImagePreview', 'showNotify', 'showLoadingToast', 'closeToast'], message: 'Use the host (src/platform/) for toasts, dialogs and previews.' },
   ],
 }
+// Vant one component at a time: the build reads from the imports which chunk needs which
+// component, and an import of the whole library would seem to need all of them.
+const vantPerComponent = { name: 'vant', message: "Import the component from 'vant/es/<name>'." }
 const browserGlobals = [
   { name: 'fetch', message: 'Only src/platform/ talks to the network.' },
   { name: 'localStorage', message: 'Only src/platform/ touches storage.' },
@@ -61,7 +62,7 @@ function importRule(layer, view) {
       ...(layer ? layerPatterns(layer) : []),
       ...(view ? viewImports : []),
     ],
-    paths: inPlatform ? [] : platformOnly.paths,
+    paths: [vantPerComponent],
   }]
 }
 

@@ -1,12 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { ENTRY_PAGE } from './src/app/page-table'
 import { homeLaunchImages } from './src/pages/index/launch-images'
 
 // The entry page is known before any script runs: hint its chunks from index.html so
 // that they load beside the entry chunk instead of after it.
-function preloadEntryPage(entry = 'src/pages/index/index.vue'): Plugin {
+function preloadEntryPage(entry = `src/${ENTRY_PAGE}.vue`): Plugin {
   return {
     name: 'kelmar-preload-entry-page',
     apply: 'build',
@@ -77,10 +79,9 @@ function warmLaunchImages(): Plugin {
   }
 }
 
-// What the entry script runs before the app has arrived, with the bundler's own helpers:
-// one small chunk beside the entry, loaded in parallel with it from index.html.
-const ENTRY_SCRIPT_MODULES = /^\0(?!plugin-vue)|preload-helper|\/src\/(app\/(early-launch|config|locale-codes|page-table|page-registry)|services\/(api-client|api-error|session-paths)|platform\/browser-fetch)\.ts$/
-
+// The entry script's own modules (what it imports, found by the bundler) make one small
+// chunk beside the entry, loaded in parallel with it from index.html; the build fails if
+// the entry would have to wait for any other chunk before it sends its first request.
 function entryScriptAlone(): Plugin {
   return {
     name: 'kelmar-entry-script-alone',
@@ -102,6 +103,72 @@ function entryScriptAlone(): Plugin {
   }
 }
 
+// Where a module goes is read from the module graph, so that no list of names has to
+// follow the code:
+// - the entry script's chunk: what the entry script imports (the `launch` group);
+// - the app's chunk: what the app's module imports statically, that is Vue, the host, the
+//   page frame and what they use;
+// - a page area's chunk: the area's own files and what that area alone uses;
+// - a piece loaded on first use (an `import()` outside the page table) gets its own chunk,
+//   with what it alone uses;
+// - what several of these share: with the entry page's area in one `shared` chunk, which
+//   the entry page needs anyway; otherwise grouped by the areas that use it.
+const APP_MODULE = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
+const PAGE_AREA = /\/src\/pages\/([^/]+)\//
+const ENTRY_AREA = ENTRY_PAGE.split('/')[1]
+
+type ChunkingContext = Rolldown.ChunkingContext
+
+function chunkPlan(): { plugin: Plugin; chunkOf(id: string, ctx: ChunkingContext): string | null } {
+  let plan: { app: Set<string>; chunks: Map<string, string> } | null = null
+  function make(ctx: ChunkingContext) {
+    const info = (id: string) => ctx.getModuleInfo(id)
+    const reach = (roots: string[], enters: (id: string) => boolean, dynamic = false) => {
+      const found = new Set<string>()
+      const queue = [...roots]
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        if (found.has(next) || (!roots.includes(next) && !enters(next))) continue
+        found.add(next)
+        queue.push(...(info(next)?.importedIds ?? []), ...(dynamic ? info(next)?.dynamicallyImportedIds ?? [] : []))
+      }
+      return found
+    }
+    const app = reach([APP_MODULE], () => true)
+    const everything = reach([APP_MODULE], () => true, true)
+    const areas = new Map<string, string[]>()
+    const lazy = new Set<string>()
+    for (const id of everything) {
+      const area = PAGE_AREA.exec(id)?.[1]
+      if (area) areas.set(area, [...(areas.get(area) ?? []), id])
+      for (const target of info(id)?.dynamicallyImportedIds ?? []) if (!app.has(target) && !PAGE_AREA.test(target)) lazy.add(target)
+    }
+    // who uses each module: page areas and pieces loaded on first use, each up to the app
+    // and to the next piece loaded on first use
+    const users = new Map<string, Set<string>>()
+    const use = (user: string, roots: string[]) => {
+      for (const id of reach(roots, (x) => !app.has(x) && !lazy.has(x))) users.set(id, (users.get(id) ?? new Set()).add(user))
+    }
+    for (const [area, roots] of areas) use(`page-${area}`, roots)
+    for (const root of lazy) use(root.replace(/^.*\/|\.[^/]*$/g, ''), [root])
+    const chunks = new Map<string, string>()
+    for (const [id, set] of users) {
+      const names = [...set].sort()
+      chunks.set(id, names.length === 1 ? names[0] : set.has(`page-${ENTRY_AREA}`) ? 'shared' : `shared-${names.map((n) => n.replace(/^page-/, '')).join('-')}`)
+    }
+    return { app, chunks }
+  }
+  return {
+    plugin: { name: 'kelmar-chunk-plan', apply: 'build', buildStart() { plan = null } },
+    chunkOf(id, ctx) {
+      plan ??= make(ctx)
+      if (plan.app.has(id)) return 'app'
+      const area = PAGE_AREA.exec(id)?.[1]
+      return area ? `page-${area}` : plan.chunks.get(id) ?? null
+    },
+  }
+}
+const plan = chunkPlan()
+
 // Code that runs while a page opens carries the compile hint: the browser then compiles it
 // on a background thread as it downloads, instead of function by function on the main
 // thread at each first call. The hint must open the file.
@@ -115,8 +182,20 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && (c.isEntry || /^(launch|app|page-)/.test(c.name))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
+        // the entry, the app and the page chunks, and every chunk they import statically;
+        // what loads on first use (the feedback widgets) is left to the ordinary compiler
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const hinted = new Set<string>()
+        const walk = (file: string) => {
+          const c = chunks.get(file)
+          if (!c || hinted.has(file)) return
+          hinted.add(file)
+          c.imports.forEach(walk)
+        }
+        for (const c of chunks.values()) if (c.isEntry || c.name === 'app' || c.name.startsWith('page-')) walk(c.fileName)
+        for (const file of hinted) {
+          const c = chunks.get(file)
+          if (c) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
         }
       },
     },
@@ -124,7 +203,7 @@ function compileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), warmLaunchImages(), entryScriptAlone(), compileHints()],
+  plugins: [vue(), plan.plugin, preloadEntryPage(), warmLaunchImages(), entryScriptAlone(), compileHints()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -133,29 +212,13 @@ export default defineConfig({
       // the app's loader imports one export of the app chunk: no facade file for it
       preserveEntrySignatures: false,
       output: {
-        // one chunk per page area; shared code stays in its own chunks
+        // the chunks of the plan above
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { debugName: 'launch', name: (id: string) => (ENTRY_SCRIPT_MODULES.test(id) ? 'launch' : null) },
-            {
-              debugName: 'app',
-              // what every page needs, as one file: Vue, the host, the service client, shared
-              // state and the small view pieces (the HTML sanitiser and the carousel load with
-              // the pages that use them)
-              name(id: string) {
-                if (/feedback-widgets|RichText|sanitize-html|PhotoCarousel|happy-dom/.test(id)) return null
-                const frame = /node_modules\/(@vue|vue|vant\/es\/(pull-refresh|loading|utils|composables|style|locale)|@vant\/use)\/|^\0/
-                return frame.test(id) || /plugin-vue:export-helper|\/src\/(boot\.ts$|App\.vue(\?|$)|(app|services|platform|components|shared)\/)/.test(id) ? 'app' : null
-              },
-            },
-            {
-              debugName: 'pages',
-              name(id: string) {
-                const m = /\/src\/pages\/([^/]+)\//.exec(id)
-                return m ? `page-${m[1]}` : null
-              },
-            },
+            // everything the entry script loads before it runs
+            { name: 'launch', tags: ['$initial'] },
+            { debugName: 'plan', name: (id: string, ctx: ChunkingContext) => plan.chunkOf(id, ctx) },
           ],
         },
       },

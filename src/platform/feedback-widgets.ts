@@ -1,5 +1,8 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showDialog, showImagePreview, showToast } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import { showToast } from 'vant/es/toast'
 // the components' own stylesheets: the style entries would bring the icon font along
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
