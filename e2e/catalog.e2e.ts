@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, isPad } from './fixtures'
+import { test, expect, isPad, DEMO_PASSWORD, DISCOUNT_CUSTOMER } from './fixtures'
 
 const isProductList = (r: Request) => new URL(r.url()).pathname.endsWith('/api/v1/shop/products')
 const keywordOf = (r: Request) => new URL(r.url()).searchParams.get('q')
@@ -51,6 +51,21 @@ test.describe('categories into the product list', () => {
     await expect(page.getByRole('heading', { name: '全部产品' })).toBeVisible()
     await expect(page.getByRole('button', { name: /登录后查看您的专属价格/ })).toBeVisible()
     await expect(cards(page).first().getByText('价格面议').first()).toBeVisible()
+  })
+
+  test('signing in from the guest banner and coming back shows the customer\'s prices', async ({ guest: page }) => {
+    await page.goto('/pages/product/list')
+    await expect(cards(page).first().getByText('价格面议').first()).toBeVisible()
+    await page.getByRole('button', { name: /登录后查看您的专属价格/ }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/index$/)
+    await page.getByPlaceholder('业务员登记的手机号').fill(DISCOUNT_CUSTOMER)
+    await page.getByPlaceholder('初始密码可向业务员索取').fill(DEMO_PASSWORD)
+    const priced = page.waitForResponse((r) => isProductList(r.request()) && r.request().headers().authorization !== undefined)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/product\/list$/)
+    await priced
+    await expect(page.getByRole('button', { name: /登录后查看您的专属价格/ })).toHaveCount(0)
+    await expect(cards(page).first().getByText(/^¥[\d,]+\.\d{2}$/).first()).toBeVisible()
   })
 
   test('a category without sub-categories points at the browse row', async ({ guest: page }) => {

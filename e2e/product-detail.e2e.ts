@@ -52,7 +52,7 @@ test.describe('product detail', () => {
     await expect(page).toHaveURL(/\/pages\/cart\/index$/)
   })
 
-  test('a guest sees "登录查看价格", signs in and comes back to the product', async ({ guest: page }) => {
+  test('a guest sees "登录查看价格", signs in and comes back to the product with the customer\'s price', async ({ guest: page }) => {
     await openProduct(page, SOFA, SOFA_TITLE)
     await expect(priceBlock(page).getByText('价格面议')).toBeVisible()
     await expect(actions(page).getByRole('button', { name: '增加数量' })).toHaveCount(0)
@@ -60,11 +60,14 @@ test.describe('product detail', () => {
     await expect(page).toHaveURL(/\/pages\/login\/index$/)
     await page.getByPlaceholder('业务员登记的手机号').fill(DISCOUNT_CUSTOMER)
     await page.getByPlaceholder('初始密码可向业务员索取').fill(DEMO_PASSWORD)
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/v1/shop/products/yunqi-3-seat-sofa') && r.request().headers().authorization !== undefined)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/product\/detail\?slug=yunqi-3-seat-sofa$/)
+    await reloaded
     await expect(actions(page).getByRole('button', { name: '登录查看价格' })).toHaveCount(0)
-    // price and sellability stay those of the guest load until the product is opened again
-    await expect(actions(page).getByRole('button', { name: '加入询价单' })).toBeVisible()
+    await expect(priceBlock(page)).toContainText(/¥[\d,]+\.\d\d/)
+    await expect(actions(page).getByRole('button', { name: '加入清单' })).toBeVisible()
+    await expect(actions(page).getByRole('button', { name: '增加数量' })).toBeVisible()
   })
 
   test('the quote button asks a guest to sign in first', async ({ guest: page }) => {

@@ -8,7 +8,7 @@ import { readStoredCurrency } from '../../shared/display-currency'
 import { translate } from '../../shared/messages'
 import { computePair, type FxRate, type FxTable, type MoneyPair } from '../../shared/money'
 import type { CaseSummary } from '../case/records'
-import type { ProductSummary } from '../product/records'
+import type { ProductSummary } from '../../records/product'
 
 export type { CaseSummary, ProductSummary }
 

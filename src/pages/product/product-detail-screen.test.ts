@@ -75,11 +75,11 @@ describe('product detail: loading', () => {
     expect(screen.state.error).toBe('没有指定产品')
   })
 
-  it('asks for the product by its encoded slug with the placeholder showing, and reads the status bar', async () => {
+  it('asks for the product by its encoded slug with the placeholder showing; the floating buttons clear the status bar', async () => {
     const { host, screen } = setup()
     screen.onLoad({ slug: '云栖 a/b' })
     expect(screen.state.loading).toBe(true)
-    expect(screen.state.statusBarHeight).toBe(20)
+    expect(screen.floatTop).toBe(20 + 12)
     const req = await host.transport.wait(/^\/shop\/products\/.+/)
     expect(req.req.url).toContain('/shop/products/%E4%BA%91%E6%A0%96%20a%2Fb?')
     req.ok(sofa())
@@ -91,7 +91,7 @@ describe('product detail: loading', () => {
   it('takes 0 as the status bar height when the system cannot be read', () => {
     const { screen } = setup({ info: null })
     screen.onLoad({ slug: 'sofa' })
-    expect(screen.state.statusBarHeight).toBe(0)
+    expect(screen.floatTop).toBe(12)
   })
 
   it.each([
@@ -119,8 +119,8 @@ describe('product detail: loading', () => {
     screen.onShow()
     ;(await host.transport.wait('/shop/products/sofa-caramel')).ok(sofa({ variants: sofa().variants.map((v) => ({ ...v, price_value: null })) }))
     await flush()
-    expect(screen.mainText.value).toBe('登录查看价格')
-    expect(screen.hasPrice.value).toBe(false)
+    expect(screen.mainText).toBe('登录查看价格')
+    expect(screen.hasPrice).toBe(false)
     screen.state.quantity = 3
     screen.state.photoIndex = 1
     ;(await host.transport.wait('/shop/auth/me')).ok(me)
@@ -129,9 +129,33 @@ describe('product detail: loading', () => {
     again.ok(sofa())
     await flush()
     expect(screen.state.styleIndex).toBe(1)
-    expect(screen.pair.value.amount).toBe('7,280.00')
-    expect(screen.mainText.value).toBe('加入清单')
+    expect(screen.pair.amount).toBe('7,280.00')
+    expect(screen.mainText).toBe('加入清单')
     expect(screen.state).toMatchObject({ photoIndex: 0, quantity: 3 })
+  })
+
+  it('signing in from "登录查看价格" and coming back: price, sellability and the more products of the customer', async () => {
+    const guestLook = sofa({ variants: sofa().variants.map((v) => ({ ...v, price_value: null })) })
+    const s = await opened(guestLook)
+    expect(s.screen.mainText).toBe('登录查看价格')
+    s.screen.tapMain()
+    expect(s.host.navLog).toEqual(['push /pages/login/index'])
+    s.ctx.session.state.customer = me.customer
+    s.screen.onShow()
+    await flush()
+    const t = s.host.transport
+    expect(s.screen.state.loading).toBe(false)
+    ;(await t.wait('/shop/products/sofa')).ok(sofa())
+    ;(await t.wait('/shop/products')).ok({ list: [{ ...summary('a'), price_value: 55 }] })
+    ;(await t.wait('/shop/favorites/ids')).ok({ ids: [1] })
+    await flush()
+    expect(s.screen.mainText).toBe('加入清单')
+    expect(s.screen.pair.amount).toBe('6,980.00')
+    expect(s.screen.state.related.map((p) => p.price_value)).toEqual([55])
+    expect(s.screen.favorite).toBe(true)
+    s.screen.onShow()
+    await flush()
+    expect(productRequests(s)).toHaveLength(2)
   })
 
   it('does not reload when the restore leaves the signed-in state as it was, nor on a later show', async () => {
@@ -161,21 +185,21 @@ describe('product detail: styles, photos and the line handed over', () => {
   ])('%s', async (_name, slug, product, index) => {
     const s = await opened(product, { slug })
     expect(s.screen.state.styleIndex).toBe(index)
-    expect(s.screen.style.value?.slug).toBe(product.variants[index].slug)
+    expect(s.screen.style?.slug).toBe(product.variants[index].slug)
   })
 
   it('a style picked by the entry slug shows its own photos, price, rows and description', async () => {
     const { screen } = await signedIn(sofa(), { slug: 'sofa-caramel' })
-    expect(screen.photos.value).toEqual(['/m/sofa-caramel/1.svg', '/m/sofa-caramel/2.svg'])
-    expect(screen.pair.value).toMatchObject({ symbol: '¥', amount: '7,280.00' })
-    expect(screen.specRows.value).toEqual([{ label: '编号', value: 'KL-2-CA' }, { label: '规格', value: '2200×950mm' }])
-    expect(screen.description.value).toBe('<p>sofa-caramel</p>')
-    expect(screen.showStyles.value).toBe(true)
+    expect(screen.photos).toEqual(['/m/sofa-caramel/1.svg', '/m/sofa-caramel/2.svg'])
+    expect(screen.pair).toMatchObject({ symbol: '¥', amount: '7,280.00' })
+    expect(screen.specRows).toEqual([{ label: '编号', value: 'KL-2-CA' }, { label: '规格', value: '2200×950mm' }])
+    expect(screen.description).toBe('<p>sofa-caramel</p>')
+    expect(screen.showStyles).toBe(true)
   })
 
   it('a style without its own description falls back to the product\'s', async () => {
     const { screen } = await opened(sofa({ detail: '<p>main</p>' }), { slug: 'sofa-olive' })
-    expect(screen.description.value).toBe('<p>main</p>')
+    expect(screen.description).toBe('<p>main</p>')
   })
 
   it.each([
@@ -184,8 +208,8 @@ describe('product detail: styles, photos and the line handed over', () => {
     ['exactly one style', { variants: [variant(9, 'sofa-one', '唯一')] }],
   ])('%s: no style row', async (_name, over) => {
     const { screen } = await opened(sofa(over))
-    expect(screen.showStyles.value).toBe(false)
-    expect(screen.style.value?.id).toBe(over.variants?.length ? 9 : 1)
+    expect(screen.showStyles).toBe(false)
+    expect(screen.style?.id).toBe(over.variants?.length ? 9 : 1)
   })
 
   it('picking another style resets the photo and the quantity; picking the current one changes nothing', async () => {
@@ -196,7 +220,7 @@ describe('product detail: styles, photos and the line handed over', () => {
     expect(screen.state).toMatchObject({ styleIndex: 0, photoIndex: 1, quantity: 2 })
     screen.pickStyle(1)
     expect(screen.state).toMatchObject({ styleIndex: 1, photoIndex: 0, quantity: 1 })
-    expect(screen.pair.value.amount).toBe('7,280.00')
+    expect(screen.pair.amount).toBe('7,280.00')
     screen.pickStyle(7)
     expect(screen.state.styleIndex).toBe(1)
   })
@@ -210,8 +234,8 @@ describe('product detail: styles, photos and the line handed over', () => {
     ['nothing at all: no photo', noStyles({ gallery: [], cover: '' }), [], ''],
   ])('%s', async (_name, product, photos, cover) => {
     const { screen } = await opened(product)
-    expect(screen.photos.value).toEqual(photos)
-    expect(screen.cartLine.value).toEqual({ product_id: 1, slug: 'sofa', title: '云栖 三人位沙发', cover, code: 'KL-1', spec: '2100×950mm' })
+    expect(screen.photos).toEqual(photos)
+    expect(screen.cartLine).toEqual({ product_id: 1, slug: 'sofa', title: '云栖 三人位沙发', cover, code: 'KL-1', spec: '2100×950mm' })
   })
 
   it('hands the chosen style to the cart with the quantity, adding to a line already there', async () => {
@@ -226,6 +250,20 @@ describe('product detail: styles, photos and the line handed over', () => {
   })
 })
 
+describe('product detail: a line the stores refuse', () => {
+  it.each([
+    ['a product without a usable id, into the cart', sofa({ id: 0, variants: [] })],
+    ['a style without one, into the cart', sofa({ variants: [variant(-1, 'sofa', '燕麦白', { is_current: true }), variant(2, 'sofa-caramel', '焦糖棕')] })],
+    ['a product without price and id, into the basket', sofa({ id: 0, variants: [], price_value: null })],
+  ])('%s: the toast says it was not added, and both stay empty', async (_name, product) => {
+    const { host, screen, ctx } = await signedIn(product)
+    screen.tapMain()
+    await flush()
+    expect(host.toasts).toEqual(['这款暂时加不进去，请联系业务员'])
+    expect([ctx.cart.count, ctx.quote.count]).toEqual([0, 0])
+  })
+})
+
 describe('product detail: price block and main button', () => {
   const noPrice = sofa({ price_value: null, variants: sofa().variants.map((v) => ({ ...v, price_value: null })) })
   const notSellable = sofa({ variants: [], sellable: false })
@@ -236,9 +274,9 @@ describe('product detail: price block and main button', () => {
     ['no price', '加入询价单', true, noPrice, 'inquiry', false],
   ])('%s: "%s"', async (_name, text, token, product, look, stepper) => {
     const { screen } = await opened(product, { token })
-    expect(screen.mainText.value).toBe(text)
-    expect(screen.mainLook.value).toBe(look)
-    expect(screen.showStepper.value).toBe(stepper)
+    expect(screen.mainText).toBe(text)
+    expect(screen.mainLook).toBe(look)
+    expect(screen.showStepper).toBe(stepper)
   })
 
   it.each([
@@ -264,22 +302,22 @@ describe('product detail: price block and main button', () => {
 
   it('in a foreign display currency shows the settle text, the rate line and its time', async () => {
     const { screen } = await signedIn(sofa(), { storage: { kelmar_shop_currency: 'USD' } })
-    expect(screen.pair.value).toMatchObject({ symbol: '$', amount: '872.50', settle: '结算 ¥6,980.00' })
-    expect(screen.rate.value).toBe('1 CNY = 0.1250 USD')
-    expect(screen.rateTime.value).toBe('汇率更新于 03-02 09:30')
-    expect(screen.note.value).toBe('汇率仅供参考')
+    expect(screen.pair).toMatchObject({ symbol: '$', amount: '872.50', settle: '结算 ¥6,980.00' })
+    expect(screen.rate).toBe('1 CNY = 0.1250 USD')
+    expect(screen.rateTime).toBe('汇率更新于 03-02 09:30')
+    expect(screen.note).toBe('汇率仅供参考')
   })
 
   it('in CNY has no rate line and no rate time', async () => {
     const { screen } = await signedIn()
-    expect(screen.rate.value).toBe('')
-    expect(screen.rateTime.value).toBe('')
+    expect(screen.rate).toBe('')
+    expect(screen.rateTime).toBe('')
   })
 
   it.each([[99, '99'], [100, '99+']])('the cart badge for %i lines reads %s', async (n, badge) => {
     const lines = Array.from({ length: n }, (_, i) => ({ product_id: i + 1, qty: 1 }))
     const { screen } = await opened(sofa(), { storage: { kelmar_shop_cart: JSON.stringify(lines) } })
-    expect(screen.cartBadge.value).toBe(badge)
+    expect(screen.cartBadge).toBe(badge)
   })
 })
 
@@ -317,10 +355,10 @@ describe('product detail: quote basket', () => {
 
   it('reads the basket from storage again on every show', async () => {
     const { host, screen } = await signedIn()
-    expect(screen.quoteBadge.value).toBe('')
+    expect(screen.quoteBadge).toBe('')
     host.storage.set('kelmar_shop_quote', basket([5, 6]))
     screen.onShow()
-    expect(screen.quoteBadge.value).toBe('2')
+    expect(screen.quoteBadge).toBe('2')
   })
 })
 
@@ -328,8 +366,8 @@ describe('product detail: favourite', () => {
   it('switches on and off with the toasts, on the current style', async () => {
     const { host, screen } = await signedIn(sofa(), { slug: 'sofa-caramel' })
     const on = screen.tapFavorite()
-    expect(screen.favorite.value).toBe(true)
-    expect(screen.favoriteBusy.value).toBe(true)
+    expect(screen.favorite).toBe(true)
+    expect(screen.favoriteBusy).toBe(true)
     const post = await host.transport.wait('/shop/favorites')
     expect(post.json).toEqual({ product_id: 2 })
     void screen.tapFavorite()
@@ -337,21 +375,21 @@ describe('product detail: favourite', () => {
     expect(host.transport.pending.filter((r) => r.path.startsWith('/shop/favorites'))).toHaveLength(1)
     post.ok({ product_id: 2, favorited: true })
     await on
-    expect(screen.favoriteBusy.value).toBe(false)
+    expect(screen.favoriteBusy).toBe(false)
     const off = screen.tapFavorite()
     ;(await host.transport.wait('/shop/favorites/2')).ok({ favorited: false })
     await off
     expect(host.toasts).toEqual(['已收藏', '已取消收藏'])
-    expect(screen.favorite.value).toBe(false)
+    expect(screen.favorite).toBe(false)
   })
 
   it('loads the marks once the session has restored, and after a sign-in elsewhere on the next show', async () => {
     const { host, screen } = await signedIn(sofa(), { favorites: [1] })
-    expect(screen.favorite.value).toBe(true)
+    expect(screen.favorite).toBe(true)
     screen.onShow()
     ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [] })
     await flush()
-    expect(screen.favorite.value).toBe(false)
+    expect(screen.favorite).toBe(false)
   })
 
   it.each([
@@ -364,7 +402,7 @@ describe('product detail: favourite', () => {
     ;(await host.transport.wait('/shop/favorites')).fail(41018, '产品已停售', 409, data)
     await vi.waitFor(() => expect(host.modals).toHaveLength(1))
     expect(host.modals[0]).toMatchObject({ title: '这款刚停售', content: '收藏不了啦，要不要看看同类产品？', confirmText: '找同类', cancelText: '知道了' })
-    expect(screen.favorite.value).toBe(false)
+    expect(screen.favorite).toBe(false)
     host.modals[0].answer(true)
     await done
     expect(host.navLog).toEqual([nav])
@@ -386,11 +424,11 @@ describe('product detail: favourite', () => {
   ])('%s toasts its message and puts the mark back', async (_name, answer, toast) => {
     const { host, screen } = await signedIn(sofa(), { favorites: [1] })
     const done = screen.tapFavorite()
-    expect(screen.favorite.value).toBe(false)
+    expect(screen.favorite).toBe(false)
     answer(await host.transport.wait('/shop/favorites/1'))
     await done
     expect(host.toasts).toEqual([toast])
-    expect(screen.favorite.value).toBe(true)
+    expect(screen.favorite).toBe(true)
   })
 
   it('a guest gets the toast and the login screen 520 ms later, once however often tapped', async () => {
@@ -422,7 +460,7 @@ describe('product detail: favourite', () => {
     screen.onLoad({ slug: 'sofa' })
     ;(await host.transport.wait('/shop/auth/me')).ok(me)
     await flush()
-    expect(screen.guest.value).toBe(false)
+    expect(screen.guest).toBe(false)
     await screen.tapFavorite()
     await screen.addToQuote()
     expect(host.toasts).toEqual([])
@@ -481,15 +519,15 @@ describe('product detail: more products and navigation', () => {
     ['an 820 px pad', 'pad', 820, false],
   ])('on %s the action bar stacks: %s', async (_name, deviceType, windowWidth, stacked) => {
     const { screen } = await signedIn(sofa(), { info: { deviceType, windowWidth } })
-    expect(screen.showStepper.value).toBe(true)
-    expect(screen.barStacked.value).toBe(stacked)
+    expect(screen.showStepper).toBe(true)
+    expect(screen.barStacked).toBe(stacked)
   })
 
   it('lays the columns side by side on a pad from 1024 px', async () => {
     const host = createTestHost({ info: { deviceType: 'pad', windowWidth: 820 } })
     const screen = createProductDetailScreen(createAppContext(host, { siteRoot: '' }))
-    expect(screen.wide.value).toBe(false)
+    expect(screen.wide).toBe(false)
     host.resize(1024)
-    expect(screen.wide.value).toBe(true)
+    expect(screen.wide).toBe(true)
   })
 })

@@ -1,87 +1,36 @@
 // Product detail: photos, styles, this customer's price, rows and description, a few more
 // products; puts the chosen style into the cart or the quote basket and marks favourites.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
+import { PAGES } from '../../app/page-addresses'
 import type { Chip } from '../../components/chip'
 import { sidebarWidth } from '../../components/chrome-metrics'
 import { badgeText } from '../../components/nav-entries'
 import { resolveImageUrl } from '../../components/resolve-image-url'
+import { asRecord, readList, readText } from '../../records/read'
+import { narrowProduct, narrowProductDetail, type ProductDetail, type ProductSummary, type ProductVariant } from '../../records/product'
 import { errorText } from '../../services/api-error'
+import { watchSignIn } from '../../services/session'
 import { createDisplayCurrency } from '../../shared/display-currency'
-import { rateLine, readNumber, shortDateTime, type MoneyPair } from '../../shared/money'
-import { createFavoriteSet } from '../favorite/favorite-set'
-import type { ProductDetail, ProductSummary, ProductVariant } from './records'
+import { createFavoriteSet } from '../../shared/favorite-set'
+import { t } from '../../shared/messages'
+import { rateLine, shortDateTime, type MoneyPair } from '../../shared/money'
+import { createFavoriteAction } from './favorite-action'
 
-export const HOME = '/pages/index/index'
-export const LOGIN = '/pages/login/index'
-export const CART = '/pages/cart/index'
 export const QTY_MIN = 1
 export const QTY_MAX = 999
 export const SCROLLED_FROM = 240
-export const LOGIN_DELAY = 520
 /** pad windows from this width show the photo and info columns side by side */
 export const WIDE_FROM = 1024
 /** below this much room the action bar's one row cannot hold the stepper and a readable main button */
 export const BAR_ONE_ROW_FROM = 350
 const RELATED_SIZE = 9
 const RELATED_SHOWN = 4
-
-type Loose = Record<string, unknown>
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
-
-/** The fields a product and each of its styles share. */
-function lookFields(r: Loose) {
-  return {
-    id: readNumber(r.id) ?? 0,
-    slug: text(r.slug),
-    price_value: readNumber(r.price_value),
-    price_tag: text(r.price_tag),
-    code: text(r.code),
-    spec: text(r.spec),
-    material_name: text(r.material_name),
-    gallery: texts(r.gallery),
-    detail: text(r.detail),
-    sellable: r.sellable === true,
-    price: r.price,
-    price_source: r.price_source,
-  }
-}
-
-function narrowVariant(r: Loose): ProductVariant {
-  return { ...lookFields(r), label: text(r.label), thumb: text(r.thumb), is_current: r.is_current === true }
-}
-
-/** Throws when the answer is not a product, so the screen shows its failure text. */
-export function narrowProductDetail(data: unknown): ProductDetail {
-  if (!isRecord(data)) throw new Error('not a product')
-  return {
-    ...lookFields(data),
-    title: text(data.title),
-    subtitle: text(data.subtitle),
-    cover: text(data.cover),
-    variants: Array.isArray(data.variants) ? data.variants.filter(isRecord).map(narrowVariant) : [],
-  }
-}
-
-function narrowSummary(r: Loose): ProductSummary {
-  return {
-    id: readNumber(r.id) ?? 0,
-    slug: text(r.slug),
-    title: text(r.title),
-    subtitle: text(r.subtitle),
-    cover: text(r.cover),
-    code: text(r.code),
-    spec: text(r.spec),
-    price_value: readNumber(r.price_value),
-    price_tag: text(r.price_tag),
-  }
-}
+const FLOAT_GAP = 12
 
 /** The first products of page 1 other than the entry product. */
 export function relatedFrom(data: unknown, entrySlug: string): ProductSummary[] {
-  const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord).map(narrowSummary) : []
+  const list = readList(asRecord(data).list, narrowProduct)
   return list.filter((p) => p.slug !== '' && p.slug !== entrySlug).slice(0, RELATED_SHOWN)
 }
 
@@ -109,13 +58,17 @@ export interface SpecRow {
 
 export type MainLook = 'primary' | 'disabled' | 'inquiry'
 
-const productUrl = (slug: string) => `/pages/product/detail?slug=${encodeURIComponent(slug)}`
+/** a cart or basket line needs the product's own id; the stores refuse anything else */
+const usableId = (id: number) => Number.isSafeInteger(id) && id > 0
 
 export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
   const { host, session, cart, quote } = ctx
   const nav = host.nav
   const currency = createDisplayCurrency(ctx.api, host.storage)
   const favorites = createFavoriteSet(ctx.api, session)
+  const favoriteAction = createFavoriteAction(ctx, favorites, { loginAfterToast: true })
+  // price, sellability and the more-products prices belong to the sign-in the product was asked for
+  const signIn = watchSignIn(session)
   const layout = ctx.layout()
 
   const state = reactive({
@@ -128,14 +81,7 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     photoIndex: 0,
     quantity: 1,
     scrolled: false,
-    statusBarHeight: 0,
   })
-
-  let loginTimer: ReturnType<typeof setTimeout> | null = null
-  const cancelLoginTimer = () => {
-    if (loginTimer !== null) clearTimeout(loginTimer)
-    loginTimer = null
-  }
 
   const variants = computed<ProductVariant[]>(() => state.product?.variants ?? [])
   const style = computed<ProductVariant | null>(() => {
@@ -169,22 +115,22 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
   const rate = computed(() => rateLine(currency.current))
   const rateTime = computed(() => {
     const cur = currency.current
-    return cur && cur.currency !== 'CNY' && cur.fetched_at ? `汇率更新于 ${shortDateTime(cur.fetched_at)}` : ''
+    return cur && cur.currency !== 'CNY' && cur.fetched_at ? t('product.rateTime', shortDateTime(cur.fetched_at)) : ''
   })
   const specRows = computed<SpecRow[]>(() => {
     const s = style.value
     if (!s) return []
     const rows: SpecRow[] = [
-      { label: '编号', value: text(s.code).trim() },
-      { label: '规格', value: text(s.spec).trim() },
-      { label: '品类', value: text(s.material_name).trim() },
+      { label: t('product.rowCode'), value: readText(s.code).trim() },
+      { label: t('product.rowSpec'), value: readText(s.spec).trim() },
+      { label: t('product.rowMaterial'), value: readText(s.material_name).trim() },
     ]
     return rows.filter((r) => r.value !== '')
   })
   const mainText = computed(() => {
-    if (guest.value) return '登录查看价格'
-    if (!hasPrice.value) return '加入询价单'
-    return orderable.value ? '加入清单' : '暂不可下单'
+    if (guest.value) return t('product.mainLogin')
+    if (!hasPrice.value) return t('product.mainQuote')
+    return orderable.value ? t('product.mainCart') : t('product.mainBlocked')
   })
   const mainLook = computed<MainLook>(() => {
     if (guest.value) return 'primary'
@@ -201,11 +147,12 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
       slug: s.slug,
       title: p.title,
       cover: photos.value[0] || s.thumb || p.cover,
-      code: text(s.code),
-      spec: text(s.spec),
+      code: readText(s.code),
+      spec: readText(s.spec),
     }
   })
   const wide = computed(() => layout.isPad && layout.winWidth >= WIDE_FROM)
+  const shown = computed(() => !state.loading && !state.error && state.product !== null)
   const barStacked = computed(() => {
     const room = layout.winWidth - (layout.isPad ? sidebarWidth(layout.winWidth) : 0)
     return showStepper.value && !wide.value && room > 0 && room < BAR_ONE_ROW_FROM
@@ -215,6 +162,7 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     if (!state.slug) return
     if (!silent) state.loading = true
     state.error = ''
+    signIn.take()
     try {
       const product = narrowProductDetail(await ctx.api.apiGet(`/shop/products/${encodeURIComponent(state.slug)}`))
       state.product = product
@@ -222,7 +170,7 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
       state.photoIndex = 0
     } catch (e) {
       // a silent refresh keeps the product on screen rather than swapping it for an error
-      if (!silent || !state.product) state.error = errorText(e, '加载失败，请重试')
+      if (!silent || !state.product) state.error = errorText(e, t('product.loadFailed'))
     } finally {
       state.loading = false
     }
@@ -236,23 +184,34 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     }
   }
 
-  const openLogin = () => nav.push(LOGIN)
+  /** a sign-in or sign-out since the product was asked for: its prices again */
+  function followSignIn(): void {
+    if (!signIn.changed()) return
+    void loadProduct(true)
+    void loadRelated()
+  }
+
+  const openLogin = () => nav.push(PAGES.login())
 
   async function addToQuote(): Promise<void> {
     if (guest.value) {
       const go = await host.modal({
-        title: '登录后询价',
-        content: '询价要挂到您的账号上，业务员报价才知道回给谁。',
-        confirmText: '去登录',
+        title: t('product.quoteLoginTitle'),
+        content: t('product.quoteLoginContent'),
+        confirmText: t('product.quoteLoginConfirm'),
       })
       if (go) openLogin()
       return
     }
     const line = cartLine.value
     if (!line) return
+    if (!usableId(line.product_id)) {
+      host.toast(t('product.lineRefused'))
+      return
+    }
     const qty = state.quantity
-    if (quote.add(line, qty) > 0) host.toast(`已加入询价单 · ${qty} 件`)
-    else host.toast('询价单最多 20 款，先去提交一次')
+    if (quote.add(line, qty) > 0) host.toast(t('product.quoteAdded', qty))
+    else host.toast(t('product.quoteFull'))
   }
 
   function tapMain(): void {
@@ -261,51 +220,22 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
       return
     }
     if (!orderable.value) {
-      if (hasPrice.value) host.toast('这款暂不支持下单，请联系业务员')
+      if (hasPrice.value) host.toast(t('product.notOrderable'))
       else void addToQuote()
       return
     }
     const line = cartLine.value
     if (!line) return
     const qty = state.quantity
-    cart.add(line, qty)
-    host.toast(`已加入清单 · ${qty} 件`)
+    // the cart takes every usable line; 0 means it refused this one
+    if (cart.add(line, qty) > 0) host.toast(t('product.cartAdded', qty))
+    else host.toast(t('product.lineRefused'))
   }
 
   async function tapFavorite(): Promise<void> {
     const s = style.value
     if (!state.product || !s) return
-    if (guest.value) {
-      host.toast('登录后可收藏，换设备也还在')
-      cancelLoginTimer()
-      loginTimer = setTimeout(() => { loginTimer = null; openLogin() }, LOGIN_DELAY)
-      return
-    }
-    // a second tap while the first request runs changes nothing and says nothing
-    if (favorites.isBusy(s.id)) return
-    const on = !favorites.has(s.id)
-    const result = await favorites.set(s.id, on)
-    if (result.ok) {
-      host.toast(on ? '已收藏' : '已取消收藏')
-      return
-    }
-    if (result.needLogin) {
-      openLogin()
-      return
-    }
-    if (result.code === 41018) {
-      const look = await host.modal({
-        title: '这款刚停售',
-        content: '收藏不了啦，要不要看看同类产品？',
-        confirmText: '找同类',
-        cancelText: '知道了',
-      })
-      if (look) {
-        nav.push(result.cat ? `/pages/product/list?cat=${encodeURIComponent(result.cat)}&title=同类推荐` : '/pages/product/list?title=全部产品')
-      }
-      return
-    }
-    host.toast(result.message || '操作失败，请重试')
+    await favoriteAction.toggle(s.id)
   }
 
   function pickStyle(index: number): void {
@@ -317,7 +247,7 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
 
   const clampQty = (n: number) => Math.min(QTY_MAX, Math.max(QTY_MIN, n))
 
-  return {
+  return proxyRefs({
     state,
     currency,
     favorites,
@@ -343,6 +273,23 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     cartLine,
     wide,
     barStacked,
+    shown,
+    // without a photo behind them the floating buttons need their solid look to stand out
+    raised: computed(() => state.scrolled || !shown.value),
+    // the same bar floats over the info column on a wide pad and sits at the bottom otherwise
+    bar: computed(() => ({
+      cartBadge: badgeText(cart.count),
+      quoteBadge: badgeText(quote.count),
+      showStepper: showStepper.value,
+      quantity: state.quantity,
+      min: QTY_MIN,
+      max: QTY_MAX,
+      mainText: mainText.value,
+      mainLook: mainLook.value,
+    })),
+    /** the floating buttons sit this far from the top, clear of the status bar */
+    floatTop: computed(() => layout.statusBarHeight + FLOAT_GAP),
+    photosLabel: computed(() => t('product.photosOf', state.product?.title ?? '')),
     note: computed(() => currency.payload?.note ?? ''),
     cartBadge: computed(() => badgeText(cart.count)),
     quoteBadge: computed(() => badgeText(quote.count)),
@@ -363,43 +310,42 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     addToQuote,
     tapFavorite,
     openLogin,
-    openCart: () => nav.relaunch(CART),
-    openRelated: (p: ProductSummary) => nav.replace(productUrl(p.slug)),
-    back: () => ctx.goBack(HOME),
+    openCart: () => nav.relaunch(PAGES.cart()),
+    openRelated: (p: ProductSummary) => nav.replace(PAGES.productDetail(p.slug)),
+    back: () => ctx.goBack(PAGES.home()),
 
     onLoad(query: Record<string, string> = {}) {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
       state.slug = typeof query.slug === 'string' ? query.slug.trim() : ''
       cart.load()
       quote.load()
       if (!state.slug) {
         state.loading = false
-        state.error = '没有指定产品'
+        state.error = t('product.noSlug')
         return
       }
       void currency.load()
       void loadProduct(false)
       void loadRelated()
-      const signedInBefore = session.isLoggedIn.value
-      void session.restore().then(() => {
-        // prices and sellability depend on who asks
-        if (session.isLoggedIn.value !== signedInBefore) void loadProduct(true)
-      })
+      void session.restore().then(followSignIn)
     },
     onShow() {
       // another screen (the quote request) may have changed the basket
       quote.load(true)
       if (!state.slug) return
-      void session.restore().then(() => favorites.load())
+      // back from the login screen, or from a sign-out elsewhere: prices and marks are someone else's
+      void session.restore().then(() => {
+        followSignIn()
+        void favorites.load()
+      })
     },
     onPageScroll(top: number) {
       const scrolled = top > SCROLLED_FROM
       if (scrolled !== state.scrolled) state.scrolled = scrolled
     },
     onUnload() {
-      cancelLoginTimer()
+      favoriteAction.stop()
     },
-  }
+  })
 }
 
 export type ProductDetailScreen = ReturnType<typeof createProductDetailScreen>

@@ -46,18 +46,18 @@ describe('product list: title and chips', () => {
     ['new=1 only as the text "1"', { new: 'true' }, '全部产品', 'all'],
   ])('%s', async (_name, query, title, onChip) => {
     const { screen } = await loaded(query)
-    expect(screen.title.value).toBe(title)
-    expect(screen.chips.value.filter((c) => c.on).map((c) => c.key)).toEqual(onChip === null ? [] : [onChip])
+    expect(screen.title).toBe(title)
+    expect(screen.chips.filter((c) => c.on).map((c) => c.key)).toEqual(onChip === null ? [] : [onChip])
   })
 
   it('lists 全部, 新品 and the top-level categories only; the child title shows the entry title until categories arrive', async () => {
     const { host, screen } = setup()
     screen.onLoad({ cat: 'sofa-fabric', title: '布艺' })
-    expect(screen.title.value).toBe('布艺')
+    expect(screen.title).toBe('布艺')
     ;(await host.transport.wait('/shop/products')).ok(page([1], { page: 1, total: 1, total_pages: 1 }))
     await flush()
-    expect(screen.chips.value.map((c) => c.label)).toEqual(['全部', '新品', '沙发', '餐桌'])
-    expect(screen.title.value).toBe('布艺沙发')
+    expect(screen.chips.map((c) => c.label)).toEqual(['全部', '新品', '沙发', '餐桌'])
+    expect(screen.title).toBe('布艺沙发')
   })
 
   it('a chip tap changes the filter and reloads with placeholders; the chip that is on does nothing', async () => {
@@ -65,7 +65,7 @@ describe('product list: title and chips', () => {
     screen.pickChip('all')
     expect(pendingProducts(host)).toHaveLength(0)
     screen.pickChip('new')
-    expect(screen.state.loading).toBe(true)
+    expect(screen.list.loading).toBe(true)
     const req = await host.transport.wait('/shop/products')
     expect(Object.fromEntries(req.query)).toEqual({ lang: 'zh-CN', q: '沙', new: '1', page: '1', size: '24' })
     req.ok(page([9], { page: 1, total: 1, total_pages: 1 }))
@@ -87,7 +87,7 @@ describe('product list: keyword', () => {
     expect(products(host)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(products(host)).toHaveLength(2)
-    expect(screen.state.loading).toBe(true)
+    expect(screen.list.loading).toBe(true)
     expect(products(host)[1].query.get('q')).toBe('沙发')
     vi.advanceTimersByTime(2000)
     expect(products(host)).toHaveLength(2)
@@ -104,7 +104,7 @@ describe('product list: keyword', () => {
     expect(products(host)).toHaveLength(2)
   })
 
-  it('"×" clears and reloads at once, and the change brings one more reload after the pause', async () => {
+  it('"×" clears and reloads at once, and only once: the cleared keyword starts no timer', async () => {
     vi.useFakeTimers()
     const { host, screen } = await loaded({ q: '' })
     screen.setKeyword('沙发')
@@ -114,17 +114,35 @@ describe('product list: keyword', () => {
     const sent = products(host)
     expect(sent).toHaveLength(3)
     expect(sent[2].query.has('q')).toBe(false)
-    vi.advanceTimersByTime(500)
-    expect(products(host)).toHaveLength(4)
+    vi.advanceTimersByTime(2000)
+    expect(products(host)).toHaveLength(3)
+  })
+
+  it('"×" while a typed keyword waits for its pause loads once, without the keyword', async () => {
+    vi.useFakeTimers()
+    const { host, screen } = await loaded()
+    screen.setKeyword('沙')
+    screen.clearKeyword()
+    vi.advanceTimersByTime(2000)
+    expect(products(host).map((r) => r.query.get('q'))).toEqual([null, null])
+  })
+
+  it('a keyword in the entry query is searched with the first load, once', async () => {
+    vi.useFakeTimers()
+    const { host, screen } = setup()
+    screen.onLoad({ q: '沙发' })
+    vi.advanceTimersByTime(2000)
+    expect(products(host).map((r) => r.query.get('q'))).toEqual(['沙发'])
+    expect(screen.title).toBe('搜索')
   })
 
   it('a keyword of spaces is no search: no q, the category wording, no 搜索 title', async () => {
     const { host, screen } = await loaded({ q: '   ' })
     expect(host.transport.all.find((r) => r.path === '/shop/products')!.query.has('q')).toBe(false)
-    expect(screen.title.value).toBe('全部产品')
-    expect(screen.emptyText.value).toEqual({ title: '没有找到相关产品', hint: '这个分类下暂时没有上架的产品', action: '' })
+    expect(screen.title).toBe('全部产品')
+    expect(screen.emptyText).toEqual({ title: '没有找到相关产品', hint: '这个分类下暂时没有上架的产品', action: '' })
     screen.setKeyword('x')
-    expect(screen.emptyText.value).toEqual({ title: '没有找到相关产品', hint: '换个说法试试，或清空搜索看全部产品', action: '清空搜索' })
+    expect(screen.emptyText).toEqual({ title: '没有找到相关产品', hint: '换个说法试试，或清空搜索看全部产品', action: '清空搜索' })
   })
 
   it('stops a pending keyword timer when the page goes away', async () => {
@@ -146,11 +164,11 @@ describe('product list: loading and paging', () => {
     const second = pendingProducts(host)[1]
     second.ok(page([7], { page: 1, total: 1, total_pages: 1 }))
     await flush()
-    expect(screen.state.loading).toBe(false)
+    expect(screen.list.loading).toBe(false)
     first.ok(page([1, 2, 3], { page: 1, total: 3, total_pages: 1 }))
     await flush()
-    expect(screen.state.products.map((p) => p.id)).toEqual([7])
-    expect(screen.state.total).toBe(1)
+    expect(screen.list.items.map((p) => p.id)).toEqual([7])
+    expect(screen.list.total).toBe(1)
   })
 
   it('an older load that fails after a newer one answered changes nothing', async () => {
@@ -163,12 +181,12 @@ describe('product list: loading and paging', () => {
     const third = pendingProducts(host)[2]
     second.fail(500, '旧的失败', 500)
     await flush()
-    expect(screen.state.loading).toBe(true)
+    expect(screen.list.loading).toBe(true)
     third.ok(page([5], { page: 1, total: 1, total_pages: 1 }))
     first.error('timeout')
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, error: '' })
-    expect(screen.state.products.map((p) => p.id)).toEqual([5])
+    expect(screen.list).toMatchObject({ loading: false, error: '' })
+    expect(screen.list.items.map((p) => p.id)).toEqual([5])
     expect(host.toasts).toEqual([])
   })
 
@@ -179,22 +197,22 @@ describe('product list: loading and paging', () => {
     ['without has_more: the last page', { page: 3, total: 50, total_pages: 3 }, false],
   ])('has more: %s', async (_name, pagination, more) => {
     const { screen } = await loaded({}, page([1], pagination))
-    expect(screen.state.hasMore).toBe(more)
-    expect(screen.footer.value).toBe(more ? '上滑加载更多' : '已经到底了')
+    expect(screen.list.hasMore).toBe(more)
+    expect(screen.footer).toBe(more ? '上滑加载更多' : '已经到底了')
   })
 
   it('reaching the bottom appends the next page once, then stops at the last', async () => {
     const { host, screen } = await loaded()
     screen.onReachBottom()
     screen.onReachBottom()
-    expect(screen.footer.value).toBe('加载中…')
+    expect(screen.footer).toBe('加载中…')
     const next = pendingProducts(host)
     expect(next).toHaveLength(1)
     expect(next[0].query.get('page')).toBe('2')
     next[0].ok(page([3, 4], { page: 2, total: 50, total_pages: 2 }))
     await flush()
-    expect(screen.state).toMatchObject({ page: 2, hasMore: false, loadingMore: false, total: 50 })
-    expect(screen.state.products.map((p) => p.id)).toEqual([1, 2, 3, 4])
+    expect(screen.list).toMatchObject({ page: 2, hasMore: false, loadingMore: false, total: 50 })
+    expect(screen.list.items.map((p) => p.id)).toEqual([1, 2, 3, 4])
     screen.onReachBottom()
     expect(pendingProducts(host)).toHaveLength(0)
   })
@@ -202,7 +220,7 @@ describe('product list: loading and paging', () => {
   it('asks for no further page while a silent reload runs, and a chip change drops a running further page', async () => {
     const { host, screen } = await loaded()
     const refresh = screen.onPullDownRefresh()
-    expect(screen.state.loading).toBe(false)
+    expect(screen.list.loading).toBe(false)
     screen.onReachBottom()
     expect(pendingProducts(host)).toHaveLength(1)
     pendingProducts(host)[0].ok(page([1, 2], { page: 1, total: 50, total_pages: 3 }))
@@ -215,8 +233,8 @@ describe('product list: loading and paging', () => {
     await flush()
     further.ok(page([3, 4], { page: 2, total: 50, total_pages: 3 }))
     await flush()
-    expect(screen.state.products.map((p) => p.id)).toEqual([8])
-    expect(screen.state).toMatchObject({ page: 1, loadingMore: false })
+    expect(screen.list.items.map((p) => p.id)).toEqual([8])
+    expect(screen.list).toMatchObject({ page: 1, loadingMore: false })
   })
 
   it('a failed first page shows the error block and empties the grid; reload brings it back', async () => {
@@ -224,12 +242,12 @@ describe('product list: loading and paging', () => {
     void screen.onPullDownRefresh()
     ;(await host.transport.wait('/shop/products')).respond(502, '<html>')
     await flush()
-    expect(screen.state).toMatchObject({ error: '服务暂时不可用（502）', products: [], loading: false })
+    expect(screen.list).toMatchObject({ error: '服务暂时不可用（502）', items: [], loading: false })
     void screen.retry()
-    expect(screen.state).toMatchObject({ loading: true, error: '' })
+    expect(screen.list).toMatchObject({ loading: true, error: '' })
     ;(await host.transport.wait('/shop/products')).fail(500, '')
     await flush()
-    expect(screen.state.error).toBe('请求失败（400）')
+    expect(screen.list.error).toBe('请求失败（400）')
     expect(host.toasts).toEqual([])
   })
 
@@ -239,8 +257,8 @@ describe('product list: loading and paging', () => {
     ;(await host.transport.wait('/shop/products')).fail(50001, '服务忙')
     await flush()
     expect(host.toasts).toEqual(['服务忙'])
-    expect(screen.state).toMatchObject({ error: '', page: 1, hasMore: true, loadingMore: false })
-    expect(screen.state.products).toHaveLength(2)
+    expect(screen.list).toMatchObject({ error: '', page: 1, hasMore: true, loadingMore: false })
+    expect(screen.list.items).toHaveLength(2)
     screen.onReachBottom()
     expect((await host.transport.wait('/shop/products')).query.get('page')).toBe('2')
   })
@@ -259,8 +277,9 @@ describe('product list: loading and paging', () => {
 
   it('survives an answer without lists or pagination', async () => {
     const { screen } = await loaded({}, { list: null } as never)
-    expect(screen.state).toMatchObject({ products: [], total: 0, hasMore: false, categories: [] })
-    expect(screen.chips.value).toHaveLength(2)
+    expect(screen.list).toMatchObject({ items: [], total: 0, hasMore: false })
+    expect(screen.state.categories).toEqual([])
+    expect(screen.chips).toHaveLength(2)
   })
 })
 
@@ -283,9 +302,9 @@ describe('product list: cards', () => {
       default: 'CNY', base_symbol: '¥', stale: false,
     })
     await flush()
-    expect(screen.pairOf.value(725)).toMatchObject({ symbol: '$', amount: '100.00' })
-    expect(screen.pairOf.value(725)).toBe(screen.pairOf.value(725))
-    expect(screen.pairOf.value(null).empty).toBe(true)
+    expect(screen.pairOf(725)).toMatchObject({ symbol: '$', amount: '100.00' })
+    expect(screen.pairOf(725)).toBe(screen.pairOf(725))
+    expect(screen.pairOf(null).empty).toBe(true)
   })
 
   it('leads to the detail, the login screen, the cart and back', async () => {
@@ -312,19 +331,52 @@ describe('product list: sign-in and favourites', () => {
     const { host, screen } = await signedIn()
     const again = pendingProducts(host)
     expect(again).toHaveLength(1)
-    expect(screen.state.loading).toBe(false)
+    expect(screen.list.loading).toBe(false)
     ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [2] })
     again[0].ok(page([1, 2], { page: 1, total: 2, total_pages: 1 }))
     await flush()
     expect(screen.favorites.has(2)).toBe(true)
-    expect(screen.showGuestBanner.value).toBe(false)
+    expect(screen.showGuestBanner).toBe(false)
   })
 
   it('does not reload when the restore leaves the guest a guest, and shows the banner', async () => {
     const { host, screen } = await loaded()
     expect(products(host)).toHaveLength(1)
     expect(host.transport.all.some((r: PendingRequest) => r.path === '/shop/favorites/ids')).toBe(false)
-    expect(screen.showGuestBanner.value).toBe(true)
+    expect(screen.showGuestBanner).toBe(true)
+  })
+
+  it('signing in from the banner and coming back: the prices and hearts of the customer, without placeholders', async () => {
+    const { host, ctx, screen } = await loaded()
+    expect(screen.showGuestBanner).toBe(true)
+    screen.openLogin()
+    ctx.session.state.customer = { name: 'A', code: 'C1', mobile: '138', statement_enabled: true }
+    screen.onShow()
+    expect(screen.showGuestBanner).toBe(false)
+    expect(screen.list.loading).toBe(false)
+    const again = pendingProducts(host)
+    expect(again).toHaveLength(1)
+    again[0].ok(page([1, 2], { page: 1, total: 2, total_pages: 1 }, { list: [product(1, { price_value: 88 }), product(2)] }))
+    ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [2] })
+    await flush()
+    expect(screen.list.items[0].price_value).toBe(88)
+    expect(screen.favorites.has(2)).toBe(true)
+    // shown again with the same customer: nothing more
+    screen.onShow()
+    await flush()
+    expect(products(host)).toHaveLength(2)
+  })
+
+  it('a sign-out elsewhere takes the prices and hearts away on the next show', async () => {
+    const { host, ctx, screen } = await signedIn()
+    ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [1] })
+    pendingProducts(host)[0].ok(page([1], { page: 1, total: 1, total_pages: 1 }))
+    await flush()
+    void ctx.session.logout()
+    screen.onShow()
+    expect(pendingProducts(host)).toHaveLength(1)
+    await flush()
+    expect(screen.favorites.has(1)).toBe(false)
   })
 
   it('a guest heart only tells how favourites work', async () => {
@@ -349,24 +401,43 @@ describe('product list: sign-in and favourites', () => {
     expect(host.toasts).toEqual(['已收藏', '已取消收藏'])
 
     const refused = screen.toggleFavorite(product(3) as never)
-    ;(await host.transport.wait('/shop/favorites')).fail(41018, '该产品已停产', 400, { cat: 'sofa' })
+    ;(await host.transport.wait('/shop/favorites')).fail(40900, '该产品暂不可收藏', 400)
     await refused
     const failed = screen.toggleFavorite(product(4) as never)
     ;(await host.transport.wait('/shop/favorites')).fail(500, '', 500)
     await failed
-    expect(host.toasts.slice(2)).toEqual(['该产品已停产', '请求失败（500）'])
+    expect(host.toasts.slice(2)).toEqual(['该产品暂不可收藏', '请求失败（500）'])
     expect(screen.favorites.has(3)).toBe(false)
   })
 
-  it('a second tap while the first request runs reports the state the heart keeps', async () => {
+  it.each([
+    ['with a category', { cat: 'sofa' }, ['push /pages/product/list?cat=sofa&title=同类推荐']],
+    ['without one', null, ['push /pages/product/list?title=全部产品']],
+  ])('a discontinued product (41018) %s offers similar products, as on the detail screen', async (_name, data, nav) => {
+    const { host, screen } = await signedIn()
+    ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [] })
+    host.modalAnswer = true
+    const done = screen.toggleFavorite(product(3) as never)
+    ;(await host.transport.wait('/shop/favorites')).fail(41018, '该产品已停产', 400, data)
+    await done
+    expect(host.modals.map((m) => [m.title, m.content, m.confirmText, m.cancelText]))
+      .toEqual([['这款刚停售', '收藏不了啦，要不要看看同类产品？', '找同类', '知道了']])
+    expect(host.navLog).toEqual(nav)
+    expect(host.toasts).toEqual([])
+    expect(screen.favorites.has(3)).toBe(false)
+  })
+
+  it('a second tap while the first request runs sends nothing and says nothing; the first tap stands', async () => {
     const { host, screen } = await signedIn()
     ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [] })
     await flush()
     const first = screen.toggleFavorite(product(1) as never)
     await screen.toggleFavorite(product(1) as never)
-    expect(host.toasts).toEqual(['已收藏'])
+    expect(host.toasts).toEqual([])
+    expect(host.transport.all.filter((r) => r.path === '/shop/favorites')).toHaveLength(1)
     ;(await host.transport.wait('/shop/favorites')).ok(null)
     await first
+    expect(host.toasts).toEqual(['已收藏'])
     expect(screen.favorites.has(1)).toBe(true)
   })
 })

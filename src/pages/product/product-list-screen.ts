@@ -1,64 +1,21 @@
 // Product list: browse all, new arrivals or one category, or search by keyword; page after
 // page at the bottom, with this screen's own prices and favourite hearts.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
-import { hasMorePages, type Pagination } from '../../services/api-client'
-import { errorText } from '../../services/api-error'
+import { PAGES } from '../../app/page-addresses'
+import { narrowProductPage, type CategoryNode, type ProductPage, type ProductSummary } from '../../records/product'
+import { watchSignIn } from '../../services/session'
 import { createDisplayCurrency } from '../../shared/display-currency'
-import { computePair, readNumber, type MoneyPair } from '../../shared/money'
-import { createFavoriteSet } from '../favorite/favorite-set'
-import { narrowCategories } from '../../shared/category-tree'
-import type { CategoryNode, ProductSummary } from './records'
+import { createFavoriteSet } from '../../shared/favorite-set'
+import { t } from '../../shared/messages'
+import { computePair, type MoneyPair } from '../../shared/money'
+import { createPagedList } from '../../shared/paged-list'
+import { createFavoriteAction } from './favorite-action'
 
 export const PAGE_SIZE = 24
 export const KEYWORD_DELAY = 500
 export const KEYWORD_MAX = 40
-const HOME = '/pages/index/index'
-
-type Loose = Record<string, unknown>
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-export function narrowProduct(raw: Loose): ProductSummary {
-  return {
-    id: readNumber(raw.id) ?? 0,
-    slug: text(raw.slug),
-    title: text(raw.title),
-    subtitle: text(raw.subtitle),
-    cover: text(raw.cover),
-    code: text(raw.code),
-    spec: text(raw.spec),
-    price_value: readNumber(raw.price_value),
-    price_tag: text(raw.price_tag),
-    is_new: raw.is_new === true,
-    variant_count: readNumber(raw.variant_count) ?? 1,
-  }
-}
-
-export interface ProductPage {
-  list: ProductSummary[]
-  pagination: Partial<Pagination> | null
-  /** null when the answer carries no category tree */
-  categories: CategoryNode[] | null
-}
-
-export function narrowProductPage(data: unknown): ProductPage {
-  const d = isRecord(data) ? data : {}
-  const p = isRecord(d.pagination) ? d.pagination : null
-  const filter = isRecord(d.filter) ? d.filter : {}
-  return {
-    list: Array.isArray(d.list) ? d.list.filter(isRecord).map(narrowProduct) : [],
-    pagination: p
-      ? {
-          page: readNumber(p.page) ?? undefined,
-          total: readNumber(p.total) ?? undefined,
-          total_pages: readNumber(p.total_pages) ?? undefined,
-          has_more: typeof p.has_more === 'boolean' ? p.has_more : undefined,
-        }
-      : null,
-    categories: Array.isArray(filter.categories) ? narrowCategories(filter.categories) : null,
-  }
-}
+const GRID_GAP = 12
 
 export interface ListChip {
   key: string
@@ -70,45 +27,96 @@ export interface ListChip {
 
 /** "NEW", "{n} 款" for a product with several styles, or "" */
 export function cornerTag(p: ProductSummary): string {
-  if (p.is_new) return 'NEW'
+  if (p.is_new) return t('product.tagNew')
   const n = p.variant_count ?? 1
-  return n > 1 ? `${n} 款` : ''
+  return n > 1 ? t('product.tagStyles', n) : ''
 }
 
-export const detailUrl = (slug: string) => `/pages/product/detail?slug=${encodeURIComponent(slug)}`
+/**
+ * Heights of a card and of a page of cards before they have been drawn once: a square
+ * cover plus about 100 px of text, in the columns and the width the layout gives.
+ */
+export function gridEstimate(columns: number, winWidth: number, offset: number, isPad: boolean): { estimate: number; cardEstimate: number } {
+  const sidePad = isPad ? 32 : 16
+  const width = Math.max(200, (winWidth || 390) - offset - sidePad * 2)
+  const cardEstimate = Math.round((width - GRID_GAP * (columns - 1)) / columns + 100)
+  const rows = Math.ceil(PAGE_SIZE / columns)
+  return { estimate: rows * cardEstimate + GRID_GAP * (rows - 1), cardEstimate }
+}
 
 export function createProductListScreen(ctx: AppContext = useAppContext()) {
   const { host, session, cart } = ctx
   const currency = createDisplayCurrency(ctx.api, host.storage)
   const favorites = createFavoriteSet(ctx.api, session)
+  const favorite = createFavoriteAction(ctx, favorites)
+  // prices and hearts belong to whoever was signed in when the first page was asked for
+  const signIn = watchSignIn(session)
 
   const state = reactive({
     keyword: '',
     categoryCode: '',
     newOnly: false,
     entryTitle: '',
-    products: [] as ProductSummary[],
     categories: [] as CategoryNode[],
-    total: 0,
-    page: 1,
-    hasMore: false,
-    loading: true,
-    loadingMore: false,
-    error: '',
-    statusBarHeight: 0,
   })
-
-  let seq = 0
-  /** number of the first-page load still running (silent ones too), 0 when none */
-  let firstPageSeq = 0
-  let keywordTimer: ReturnType<typeof setTimeout> | null = null
 
   const searchText = computed(() => state.keyword.trim())
 
+  function listQuery(page: number) {
+    return {
+      cat: state.categoryCode,
+      q: searchText.value,
+      new: state.newOnly ? 1 : undefined,
+      page,
+      size: PAGE_SIZE,
+    }
+  }
+
+  const list = createPagedList<ProductSummary, ProductPage>({
+    async fetchPage(page) {
+      if (page === 1) signIn.take()
+      return narrowProductPage(await ctx.api.apiGet('/shop/products', listQuery(page)))
+    },
+    endText: () => t('common.end'),
+    moreFailure: 'toast',
+    toast: (text) => host.toast(text),
+    onAnswer(answer) {
+      // the tree rarely changes between pages; keeping the same one spares the chips a redraw
+      if (answer.categories && JSON.stringify(answer.categories) !== JSON.stringify(state.categories)) state.categories = answer.categories
+    },
+  })
+  // the placeholders show from the start, not an empty list
+  list.state.loading = true
+
+  let keywordTimer: ReturnType<typeof setTimeout> | null = null
+  function cancelKeywordTimer() {
+    if (keywordTimer) clearTimeout(keywordTimer)
+    keywordTimer = null
+  }
+
+  /** typing: the list follows once the keys rest */
+  function setKeyword(value: string) {
+    const next = value.slice(0, KEYWORD_MAX)
+    if (next === state.keyword) return
+    state.keyword = next
+    cancelKeywordTimer()
+    keywordTimer = setTimeout(() => {
+      keywordTimer = null
+      void list.reload(false)
+    }, KEYWORD_DELAY)
+  }
+
+  /** "×" and "清空搜索": one reload at once, and no second one after the pause */
+  function clearKeyword() {
+    cancelKeywordTimer()
+    state.keyword = ''
+    void list.reload(false)
+  }
+
   const title = computed(() => {
-    if (searchText.value) return '搜索'
-    if (state.newOnly) return '新品推荐'
-    const fallback = state.entryTitle || '全部产品'
+    if (searchText.value) return t('product.searchTitle')
+    if (state.newOnly) return t('product.newTitle')
+    const fallback = state.entryTitle || t('product.allTitle')
     if (!state.categoryCode) return fallback
     const code = state.categoryCode
     const top = state.categories.find((c) => c.code === code)
@@ -123,21 +131,16 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
   const chips = computed<ListChip[]>(() => {
     const plain = !state.newOnly
     return [
-      { key: 'all', label: '全部', cat: '', isNew: false, on: plain && state.categoryCode === '' },
-      { key: 'new', label: '新品', cat: '', isNew: true, on: state.newOnly },
+      { key: 'all', label: t('product.chipAll'), cat: '', isNew: false, on: plain && state.categoryCode === '' },
+      { key: 'new', label: t('product.chipNew'), cat: '', isNew: true, on: state.newOnly },
       ...state.categories.map((c) => ({ key: `cat:${c.code}`, label: c.name, cat: c.code, isNew: false, on: plain && c.code === state.categoryCode })),
     ]
   })
 
-  const footer = computed(() => {
-    if (state.loadingMore) return '加载中…'
-    return state.hasMore ? '上滑加载更多' : '已经到底了'
-  })
-
   const emptyText = computed(() =>
     searchText.value
-      ? { title: '没有找到相关产品', hint: '换个说法试试，或清空搜索看全部产品', action: '清空搜索' }
-      : { title: '没有找到相关产品', hint: '这个分类下暂时没有上架的产品', action: '' })
+      ? { title: t('product.emptyTitle'), hint: t('product.emptySearchHint'), action: t('product.emptySearchAction') }
+      : { title: t('product.emptyTitle'), hint: t('product.emptyCategoryHint'), action: '' })
 
   const showGuestBanner = computed(() => session.state.ready && !session.isLoggedIn.value)
 
@@ -157,149 +160,94 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
     }
   })
 
-  function listQuery(page: number) {
-    return {
-      cat: state.categoryCode,
-      q: searchText.value,
-      new: state.newOnly ? 1 : undefined,
-      page,
-      size: PAGE_SIZE,
+  // The grid in pages of PAGE_SIZE; a slice stays the same array while its cards do, so a
+  // new page leaves the pages above untouched.
+  let lastPages: ProductSummary[][] = []
+  const pages = computed(() => {
+    const items = list.state.items
+    const next: ProductSummary[][] = []
+    for (let i = 0; i * PAGE_SIZE < items.length; i++) {
+      const slice = items.slice(i * PAGE_SIZE, (i + 1) * PAGE_SIZE)
+      const prev = lastPages[i]
+      next.push(prev && prev.length === slice.length && prev.every((p, k) => p === slice[k]) ? prev : slice)
     }
+    lastPages = next
+    return next
+  })
+
+  /** after a sign-in or sign-out since the list was asked for: its prices and hearts again */
+  function followSignIn(): void {
+    if (!signIn.changed()) return
+    void list.reload(true)
+    void favorites.load()
   }
 
-  async function loadPage(n: number, append: boolean): Promise<void> {
-    const mine = ++seq
-    if (append) state.loadingMore = true
-    else firstPageSeq = mine
-    try {
-      const answer = narrowProductPage(await ctx.api.apiGet('/shop/products', listQuery(n)))
-      if (mine !== seq) return
-      state.products = append ? [...state.products, ...answer.list] : answer.list
-      const p = answer.pagination
-      state.total = p?.total ?? state.products.length
-      state.page = p?.page ?? n
-      state.hasMore = hasMorePages(p)
-      // the tree rarely changes between pages; keeping the same one spares the chips a redraw
-      if (answer.categories && JSON.stringify(answer.categories) !== JSON.stringify(state.categories)) state.categories = answer.categories
-    } catch (e) {
-      if (mine !== seq) return
-      const message = errorText(e, '加载失败')
-      if (append) {
-        host.toast(message)
-      } else {
-        state.error = message
-        state.products = []
-      }
-    } finally {
-      if (firstPageSeq === mine) firstPageSeq = 0
-      if (mine === seq) {
-        state.loading = false
-        state.loadingMore = false
-      }
-    }
-  }
-
-  function reload(silent: boolean): Promise<void> {
-    if (!silent) state.loading = true
-    state.error = ''
-    return loadPage(1, false)
-  }
-
-  function cancelKeywordTimer() {
-    if (keywordTimer) clearTimeout(keywordTimer)
-    keywordTimer = null
-  }
-
-  function setKeyword(value: string) {
-    const next = value.slice(0, KEYWORD_MAX)
-    if (next === state.keyword) return
-    state.keyword = next
-    cancelKeywordTimer()
-    keywordTimer = setTimeout(() => {
-      keywordTimer = null
-      void reload(false)
-    }, KEYWORD_DELAY)
-  }
-
-  function clearKeyword() {
-    setKeyword('')
-    void reload(false)
-  }
-
-  async function toggleFavorite(p: ProductSummary): Promise<void> {
-    if (!session.isLoggedIn.value) {
-      host.toast('登录后可收藏，换设备也还在')
-      return
-    }
-    const result = await favorites.set(p.id, !favorites.has(p.id))
-    // a tap while the product's request still runs changes nothing; the toast tells the state it keeps
-    if (result.ok) host.toast(result.favorited ? '已收藏' : '已取消收藏')
-    else host.toast(result.message || '操作失败，请重试')
-  }
-
-  return {
+  return proxyRefs({
     state,
+    list: list.state,
     currency,
     favorites,
     searchText,
     title,
     chips,
-    footer,
+    footer: list.footer,
     emptyText,
     showGuestBanner,
     cartCount: computed(() => cart.count),
     pairOf,
-    reload,
+    pages,
+    keyword: computed({ get: () => state.keyword, set: setKeyword }),
+    totalText: computed(() => t('product.total', list.state.total)),
     setKeyword,
     clearKeyword,
     /** the keyboard's search action */
     search() {
       cancelKeywordTimer()
-      void reload(false)
+      void list.reload(false)
     },
     pickChip(key: string) {
       const chip = chips.value.find((c) => c.key === key)
       if (!chip || chip.on) return
       state.categoryCode = chip.cat
       state.newOnly = chip.isNew
-      void reload(false)
+      void list.reload(false)
     },
-    retry: () => reload(false),
-    toggleFavorite,
-    openProduct: (p: ProductSummary) => host.nav.push(detailUrl(p.slug)),
-    openLogin: () => host.nav.push('/pages/login/index'),
-    openCart: () => host.nav.relaunch('/pages/cart/index'),
-    back: () => ctx.goBack(HOME),
+    retry: () => list.reload(false),
+    toggleFavorite: (p: ProductSummary) => favorite.toggle(p.id),
+    openProduct: (p: ProductSummary) => host.nav.push(PAGES.productDetail(p.slug)),
+    openLogin: () => host.nav.push(PAGES.login()),
+    openCart: () => host.nav.relaunch(PAGES.cart()),
+    back: () => ctx.goBack(PAGES.home()),
 
     onLoad(query: Record<string, string> = {}) {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
       state.categoryCode = query.cat ?? ''
       state.newOnly = query.new === '1'
-      setKeyword(query.q ?? '')
+      // the entry keyword is searched with the first load, not once more after the pause
+      state.keyword = (query.q ?? '').slice(0, KEYWORD_MAX)
       state.entryTitle = query.title ?? ''
       cart.load()
       void currency.load()
-      void reload(false)
-      const signedInBefore = session.isLoggedIn.value
+      void list.reload(false)
       const afterRestore = () => {
-        // prices depend on who is signed in
-        if (session.isLoggedIn.value !== signedInBefore) void reload(true)
+        if (signIn.changed()) void list.reload(true)
         void favorites.load()
       }
       void session.restore().then(afterRestore, afterRestore)
     },
-    onReachBottom() {
-      if (!state.hasMore || state.loading || state.loadingMore || firstPageSeq !== 0) return
-      void loadPage(state.page + 1, true)
+    onShow() {
+      // back from the login screen, or from a sign-out elsewhere
+      if (session.state.ready) followSignIn()
     },
+    onReachBottom: () => list.reachBottom(),
     onPullDownRefresh(): Promise<void> {
       void currency.load()
-      return reload(true)
+      return list.refresh()
     },
     onUnload() {
       cancelKeywordTimer()
+      favorite.stop()
     },
-  }
+  })
 }
 
 export type ProductListScreen = ReturnType<typeof createProductListScreen>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestHost, flush, type PendingRequest } from '../../platform/test-host'
-import { createApiClient, TOKEN_KEY, type ApiClient } from '../../services/api-client'
-import { ApiError } from '../../services/api-error'
-import { createSession } from '../../services/session'
+import { createTestHost, flush, type PendingRequest } from '../platform/test-host'
+import { createApiClient, TOKEN_KEY, type ApiClient } from '../services/api-client'
+import { ApiError } from '../services/api-error'
+import { createSession } from '../services/session'
 import { createFavoriteSet } from './favorite-set'
 
 async function setup(opts: { signedIn?: boolean; api?: (api: ApiClient) => ApiClient } = {}) {

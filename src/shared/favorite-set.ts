@@ -1,8 +1,10 @@
 // The signed-in customer's favourite product ids for one screen, switched optimistically.
 import { reactive } from 'vue'
-import type { ApiClient } from '../../services/api-client'
-import { ApiError } from '../../services/api-error'
-import type { Session } from '../../services/session'
+import type { ApiClient } from '../services/api-client'
+import { ApiError } from '../services/api-error'
+import type { Session } from '../services/session'
+import { asRecord, readText } from '../records/read'
+import { t } from './messages'
 
 export interface FavoriteResult {
   /** the switch succeeded, or was skipped because a request for the product is still running */
@@ -18,20 +20,13 @@ export interface FavoriteResult {
   cat?: string
 }
 
-export const FAVORITE_FAILED = '操作失败，请重试'
-
 function readIds(answer: unknown): number[] {
-  if (typeof answer !== 'object' || answer === null) return []
-  const ids = (answer as { ids?: unknown }).ids
+  const ids = asRecord(answer).ids
   if (!Array.isArray(ids)) return []
   return ids.filter((v): v is number => Number.isSafeInteger(v) && v > 0)
 }
 
-function catOf(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return ''
-  const cat = (data as { cat?: unknown }).cat
-  return typeof cat === 'string' ? cat : typeof cat === 'number' ? String(cat) : ''
-}
+const catOf = (data: unknown): string => readText(asRecord(data).cat)
 
 export function createFavoriteSet(api: ApiClient, session: Session) {
   let loadSeq = 0
@@ -78,9 +73,9 @@ export function createFavoriteSet(api: ApiClient, session: Session) {
       } catch (e) {
         place(before)
         if (e instanceof ApiError) {
-          return { ok: false, favorited: before, message: e.message || FAVORITE_FAILED, code: e.code, cat: catOf(e.data) }
+          return { ok: false, favorited: before, message: e.message || t('favorite.failed'), code: e.code, cat: catOf(e.data) }
         }
-        return { ok: false, favorited: before, message: FAVORITE_FAILED }
+        return { ok: false, favorited: before, message: t('favorite.failed') }
       } finally {
         state.busy = state.busy.filter((x) => x !== id)
       }

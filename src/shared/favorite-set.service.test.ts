@@ -1,10 +1,10 @@
 // FavoriteSet against the real stand-in service, spoken to through Fastify's inject.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Transport } from '../../platform/types'
-import { memoryStorage } from '../../platform/test-host'
-import { createApiClient, TOKEN_KEY } from '../../services/api-client'
-import { createSession } from '../../services/session'
-import { startService, type TestService } from '../../../server/test-support'
+import type { Transport } from '../platform/types'
+import { memoryStorage } from '../platform/test-host'
+import { createApiClient, TOKEN_KEY } from '../services/api-client'
+import { createSession } from '../services/session'
+import { startService, type TestService } from '../../server/test-support'
 import { createFavoriteSet } from './favorite-set'
 
 let service: TestService
