@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../../app/context'
+import { locale } from '../../app/locale'
 import { createTestHost, flush, type PendingRequest } from '../../platform/test-host'
 import type { SystemInfo } from '../../platform/types'
 import { createProductDetailScreen } from './product-detail-screen'
@@ -60,7 +61,10 @@ async function opened(product: unknown = sofa(), opts: Parameters<typeof setup>[
 const signedIn = (product: unknown = sofa(), opts: Parameters<typeof opened>[1] = {}) => opened(product, { token: true, ...opts })
 const productRequests = (s: Setup) => s.host.transport.all.filter((r) => r.path.startsWith('/shop/products/'))
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+  locale.current = 'zh-CN'
+})
 
 describe('product detail: loading', () => {
   it.each([[{}], [{ slug: '' }], [{ slug: '   ' }]])('without a slug (%j) it says so and asks nothing', async (query) => {
@@ -529,5 +533,18 @@ describe('product detail: more products and navigation', () => {
     expect(screen.wide).toBe(false)
     host.resize(1024)
     expect(screen.wide).toBe(true)
+  })
+})
+
+describe('product detail: language', () => {
+  it('labels the rows and the main button in the current language, and the toasts too', async () => {
+    const { host, screen } = await signedIn(sofa(), { slug: 'sofa-caramel' })
+    locale.current = 'vi'
+    expect(screen.specRows.map((r) => r.label)).toEqual(['Mã', 'Quy cách'])
+    expect(screen.mainText).toBe('Thêm vào giỏ')
+    screen.tapMain()
+    expect(host.toasts).toEqual(['Đã thêm vào giỏ · 1 sp'])
+    locale.current = 'en'
+    expect(screen.mainText).toBe('Add to cart')
   })
 })

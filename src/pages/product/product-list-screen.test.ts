@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../../app/context'
+import { locale } from '../../app/locale'
 import { createTestHost, flush, type PendingRequest } from '../../platform/test-host'
 import { createProductListScreen, cornerTag } from './product-list-screen'
 
@@ -31,7 +32,10 @@ async function loaded(query: Record<string, string> = {}, first = page([1, 2], {
   return s
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+  locale.current = 'zh-CN'
+})
 
 describe('product list: title and chips', () => {
   it.each([
@@ -439,5 +443,18 @@ describe('product list: sign-in and favourites', () => {
     await first
     expect(host.toasts).toEqual(['已收藏'])
     expect(screen.favorites.has(1)).toBe(true)
+  })
+})
+
+describe('product list: language', () => {
+  it('draws its titles, chips, counts and tags in the current language, and follows a change', async () => {
+    const { screen } = await loaded()
+    locale.current = 'en'
+    expect([screen.title, screen.chips[0].label, screen.chips[1].label, screen.totalText]).toEqual(['All products', 'All', 'New', '50 items'])
+    expect([cornerTag(product(1, { is_new: true })), cornerTag(product(1, { variant_count: 3 }))]).toEqual(['NEW', '3 styles'])
+    screen.setKeyword('x')
+    expect(screen.emptyText).toEqual({ title: 'No matching products', hint: 'Try other words, or clear the search to see all products', action: 'Clear search' })
+    locale.current = 'ja'
+    expect([screen.title, cornerTag(product(1, { variant_count: 3 }))]).toEqual(['検索', '3 種'])
   })
 })
