@@ -21,6 +21,8 @@ import { catalogRoutes } from './routes/catalog'
 import { favoriteRoutes } from './routes/favorites'
 import { fxRoutes } from './routes/fx'
 import { homeRoutes } from './routes/home'
+import { localeRoutes } from './routes/locales'
+import { statementRoutes } from './routes/statements'
 
 export const DEFAULT_DEMO_PASSWORD = 'kelmar2026'
 
@@ -116,6 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(catalogRoutes)
     await api.register(caseRoutes)
     await api.register(cartRoutes)
+    await api.register(localeRoutes)
+    await api.register(statementRoutes)
   }, { prefix: '/api/v1' })
 
   await app.register(mediaFiles, { mediaDir })

@@ -131,6 +131,41 @@ export const MIGRATIONS: readonly string[] = [
     sort INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE statements (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    bill_no TEXT NOT NULL UNIQUE,
+    period_from TEXT NOT NULL DEFAULT '',
+    period_to TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    opening_cents INTEGER NOT NULL DEFAULT 0,
+    credit_days INTEGER NOT NULL DEFAULT 0,
+    pay_due_date TEXT NOT NULL DEFAULT '',
+    dispute_reason TEXT NOT NULL DEFAULT '',
+    disputed_at INTEGER,
+    confirmed_at INTEGER,
+    issued_at TEXT NOT NULL
+  );
+  CREATE INDEX statements_customer ON statements(customer_id, period_to);
+
+  -- lines never change once the statement is issued, so the running balance is kept
+  CREATE TABLE statement_lines (
+    statement_id INTEGER NOT NULL REFERENCES statements(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    doc_type TEXT NOT NULL,
+    doc_no TEXT NOT NULL DEFAULT '',
+    source_no TEXT NOT NULL DEFAULT '',
+    summary_zh TEXT NOT NULL DEFAULT '',
+    summary_en TEXT NOT NULL DEFAULT '',
+    biz_date TEXT NOT NULL,
+    debit_cents INTEGER NOT NULL DEFAULT 0,
+    credit_cents INTEGER NOT NULL DEFAULT 0,
+    balance_cents INTEGER NOT NULL,
+    cleared INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (statement_id, line_no)
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -9,6 +9,7 @@ import { CATEGORIES } from './seed-data/categories'
 import { DEMO_CUSTOMERS } from './seed-data/customers'
 import { FX_RATES } from './seed-data/fx'
 import { productDetailHtml } from './seed-data/product-detail-html'
+import { insertStatements } from './seed-data/statements'
 
 export const productImages = (slug: string) => [1, 2, 3].map((n) => `/media/products/${slug}/${n}.svg`)
 export const caseImages = (slug: string): [string, string] => [`/media/cases/${slug}/1.svg`, `/media/cases/${slug}/2.svg`]
@@ -29,6 +30,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     insertCases(db)
     insertFx(db)
     insertFavourites(db)
+    insertStatements(db)
   })()
   return true
 }
