@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../../app/context'
+import { locale } from '../../shared/locale'
 import { createTestHost, flush, type PendingRequest, type TestHost } from '../../platform/test-host'
 import { amountText, cartSignature, createCartScreen, taxPercent, type CartScreen } from './cart-screen'
 
@@ -64,7 +65,7 @@ describe('cart pricing', () => {
     await flush()
     expect(pricings(host)).toHaveLength(0)
     expect(screen.state).toMatchObject({ priced: null, pricing: false, priceError: '', recordedSignature: '|1' })
-    expect(screen.rows.value).toEqual([])
+    expect(screen.rows).toEqual([])
   })
 
   it.each([
@@ -84,15 +85,15 @@ describe('cart pricing', () => {
     req.ok(answer([1, 2], { items: [{ product_id: 1, price: 6980, amount: 13960, unit: '张', shortage: true }, { product_id: 2, price: 200, amount: 200, unit: '' }] }))
     await flush()
     expect(screen.state.pricing).toBe(false)
-    expect(screen.headerCount.value).toBe('2 款 · 3 件')
-    expect(screen.rows.value.map((r) => [r.price, r.unit, r.meta, r.shortage, r.qtyText])).toEqual([
+    expect(screen.headerCount).toBe('2 款 · 3 件')
+    expect(screen.rows.map((r) => [r.price, r.unit, r.meta, r.shortage, r.qtyText])).toEqual([
       [{ kind: 'amount', text: '¥6,980.00' }, '/ 张', 'KL-1 · 2100×950mm', true, '2'],
       [{ kind: 'amount', text: '¥200.00' }, '', 'KL-2', false, '1'],
     ])
-    expect(screen.subtotal.value).toEqual({ kind: 'amount', text: '¥300.00' })
-    expect(screen.total.value).toEqual({ kind: 'amount', text: '¥339.00' })
-    expect([screen.taxLabel.value, screen.taxAmount.value, screen.barLabel.value, screen.barButtonText.value]).toEqual(['税费（13%）', '¥39.00', '合计（含税）', '去结算'])
-    expect(screen.canSubmit.value).toBe(true)
+    expect(screen.subtotal).toEqual({ kind: 'amount', text: '¥300.00' })
+    expect(screen.total).toEqual({ kind: 'amount', text: '¥339.00' })
+    expect([screen.taxLabel, screen.taxAmount, screen.barLabel, screen.barButtonText]).toEqual(['税费（13%）', '¥39.00', '合计（含税）', '去结算'])
+    expect(screen.canSubmit).toBe(true)
   })
 
   it('takes the lines the service no longer offers out of the cart with one toast, and re-prices on the next show', async () => {
@@ -115,7 +116,7 @@ describe('cart pricing', () => {
     await flush()
     expect(ctx.cart.items.map((l) => l.product_id)).toEqual([9, 1])
     expect(host.toasts).toEqual([])
-    expect(screen.rows.value[0].price).toEqual({ kind: 'text', text: '—' })
+    expect(screen.rows[0].price).toEqual({ kind: 'text', text: '—' })
     screen.onShow()
     expect(pendingPricings(host)).toHaveLength(1)
   })
@@ -123,30 +124,30 @@ describe('cart pricing', () => {
   it('a guest still gets the request; prices and sums say to sign in, and withdrawn lines still leave', async () => {
     const { host, ctx, screen } = setup({ lines: [line(1), line(2)], signedIn: false })
     screen.onLoad()
-    expect(screen.guest.value).toBe(true)
+    expect(screen.guest).toBe(true)
     const req = await host.transport.wait(PRICE)
     expect(req.req.headers.Authorization).toBeUndefined()
     req.ok(answer([1], { priced: false, items: [{ product_id: 1, price: null, amount: null, unit: '件' }], blockers: ['请先登录'], can_submit: false }))
     await flush()
     expect(ctx.cart.count).toBe(1)
     expect(host.toasts).toEqual(['1 款已下架，已移出清单'])
-    expect(screen.rows.value[0].price).toEqual({ kind: 'login', text: '登录看价' })
-    expect([screen.subtotal.value, screen.total.value]).toEqual([{ kind: 'text', text: '登录后显示' }, { kind: 'text', text: '登录后显示' }])
-    expect([screen.barLabel.value, screen.barButtonText.value, screen.isPriced.value]).toEqual(['合计', '登录后下单', false])
+    expect(screen.rows[0].price).toEqual({ kind: 'login', text: '登录看价' })
+    expect([screen.subtotal, screen.total]).toEqual([{ kind: 'text', text: '登录后显示' }, { kind: 'text', text: '登录后显示' }])
+    expect([screen.barLabel, screen.barButtonText, screen.isPriced]).toEqual(['合计', '登录后下单', false])
   })
 
   it('signed in with priced false: given unit prices still show, the sums wait for the sales rep', async () => {
     const { host, screen } = setup({ lines: [line(1), line(2)] })
     await opened(host, screen, answer([1, 2], { priced: false, items: [{ product_id: 1, price: 100, amount: 100, unit: '件' }, { product_id: 2, price: null, amount: null, unit: '套' }] }))
-    expect(screen.rows.value.map((r) => [r.price, r.unit])).toEqual([[{ kind: 'amount', text: '¥100.00' }, '/ 件'], [{ kind: 'text', text: '价格面议' }, '']])
-    expect([screen.subtotal.value, screen.total.value]).toEqual([{ kind: 'text', text: '待业务员报价' }, { kind: 'text', text: '待业务员报价' }])
-    expect([screen.isPriced.value, screen.barLabel.value]).toEqual([false, '合计'])
+    expect(screen.rows.map((r) => [r.price, r.unit])).toEqual([[{ kind: 'amount', text: '¥100.00' }, '/ 件'], [{ kind: 'text', text: '价格面议' }, '']])
+    expect([screen.subtotal, screen.total]).toEqual([{ kind: 'text', text: '待业务员报价' }, { kind: 'text', text: '待业务员报价' }])
+    expect([screen.isPriced, screen.barLabel]).toEqual([false, '合计'])
   })
 
   it.each([[0.125, '税费（13%）'], [undefined, '税费（0%）'], ['x', '税费（0%）'], [0.06, '税费（6%）']])('a tax rate of %j gives the label %s', async (rate, label) => {
     const { host, screen } = setup({ lines: [line(1)] })
     await opened(host, screen, answer([1], { tax_rate: rate }))
-    expect(screen.taxLabel.value).toBe(label)
+    expect(screen.taxLabel).toBe(label)
   })
 
   it('rounds a percentage that the binary fraction stores just below its half', () => {
@@ -159,10 +160,10 @@ describe('cart pricing', () => {
     ;(await host.transport.wait('/shop/fx-rates')).ok(fx)
     ;(await host.transport.wait(PRICE)).ok(answer([1], { items: [{ product_id: 1, price: 980, amount: 980, unit: '件' }], total: 980 }))
     await flush()
-    expect(screen.rows.value[0].price).toEqual({ kind: 'amount', text: '$135.17' })
-    expect([screen.fxLine.value, screen.totalSettle.value]).toEqual(['1 CNY = 0.1379 USD', '结算 ¥980.00'])
+    expect(screen.rows[0].price).toEqual({ kind: 'amount', text: '$135.17' })
+    expect([screen.fxLine, screen.totalSettle]).toEqual(['1 CNY = 0.1379 USD', '结算 ¥980.00'])
     screen.currency.currency = 'VND'
-    expect(screen.total.value).toEqual({ kind: 'amount', text: '3,379,310 ₫' })
+    expect(screen.total).toEqual({ kind: 'amount', text: '3,379,310 ₫' })
     expect(amountText(screen.currency.pair(null))).toBe('—')
   })
 })
@@ -179,7 +180,7 @@ describe('quantities', () => {
     vi.useFakeTimers()
     const { host, ctx, screen } = setup({ lines: [line(1, qty)] })
     await opened(host, screen, answer([1]))
-    const row = screen.rows.value[0]
+    const row = screen.rows[0]
     if (button === '−') screen.minus(row.line)
     else screen.plus(row.line)
     expect(ctx.cart.items[0].qty).toBe(want)
@@ -191,7 +192,7 @@ describe('quantities', () => {
   it('fades "−" at a quantity of 1 or less only', async () => {
     const { host, screen } = setup({ lines: [line(1, 1), line(2, 2)] })
     await opened(host, screen, answer([1, 2]))
-    expect(screen.rows.value.map((r) => r.minusFaded)).toEqual([true, false])
+    expect(screen.rows.map((r) => r.minusFaded)).toEqual([true, false])
   })
 
   it('three quick taps store each new quantity at once and cause one pricing 350 ms after the last', async () => {
@@ -203,7 +204,7 @@ describe('quantities', () => {
       screen.plus(ctx.cart.items[0])
       expect(ctx.cart.items[0].qty).toBe(want)
       expect(JSON.parse(host.storage.get('kelmar_shop_cart'))[0].qty).toBe(want)
-      expect(screen.busy.value).toBe(true)
+      expect(screen.busy).toBe(true)
       vi.advanceTimersByTime(200)
     }
     vi.advanceTimersByTime(149)
@@ -216,7 +217,7 @@ describe('quantities', () => {
     expect(screen.state.pricing).toBe(false)
     req.ok(answer([1, 2], { total: 999 }))
     await flush()
-    expect([screen.busy.value, screen.total.value]).toEqual([false, { kind: 'amount', text: '¥999.00' }])
+    expect([screen.busy, screen.total]).toEqual([false, { kind: 'amount', text: '¥999.00' }])
   })
 
   it('leaving the page cancels a waiting quantity pricing', async () => {
@@ -244,7 +245,7 @@ describe('answers out of order and failures', () => {
     expect(screen.state.pricing).toBe(true)
     second.ok(answer([1, 2], { total: 222 }))
     await flush()
-    expect(screen.total.value).toEqual({ kind: 'amount', text: '¥222.00' })
+    expect(screen.total).toEqual({ kind: 'amount', text: '¥222.00' })
     expect([ctx.cart.count, host.toasts, screen.state.pricing]).toEqual([2, [], false])
   })
 
@@ -258,7 +259,7 @@ describe('answers out of order and failures', () => {
     await flush()
     first.ok(answer([], { total: 0 }))
     await flush()
-    expect([ctx.cart.count, host.toasts, screen.total.value]).toEqual([2, [], { kind: 'amount', text: '¥222.00' }])
+    expect([ctx.cart.count, host.toasts, screen.total]).toEqual([2, [], { kind: 'amount', text: '¥222.00' }])
 
     screen.plus(ctx.cart.items[0])
     void screen.price(false)
@@ -269,7 +270,7 @@ describe('answers out of order and failures', () => {
     await flush()
     stale.fail(50000, '服务繁忙')
     await flush()
-    expect([screen.state.priceError, screen.total.value]).toEqual(['', { kind: 'amount', text: '¥333.00' }])
+    expect([screen.state.priceError, screen.total]).toEqual(['', { kind: 'amount', text: '¥333.00' }])
   })
 
   it.each<[string, (p: PendingRequest) => void, string]>([
@@ -287,33 +288,33 @@ describe('answers out of order and failures', () => {
     await flush()
     expect(screen.state.priceError).toBe(message)
     expect(ctx.cart.items.map((l) => [l.product_id, l.qty])).toEqual([[1, 3], [2, 3]])
-    expect(screen.total.value).toEqual({ kind: 'amount', text: '¥339.00' })
-    expect([screen.busy.value, screen.unpriced.value, host.toasts]).toEqual([false, false, []])
+    expect(screen.total).toEqual({ kind: 'amount', text: '¥339.00' })
+    expect([screen.busy, screen.unpriced, host.toasts]).toEqual([false, false, []])
 
     void screen.retry()
     expect([screen.state.pricing, screen.state.priceError]).toEqual([true, ''])
     host.transport.next(PRICE).ok(answer([1, 2], { total: 444 }))
     await flush()
-    expect(screen.total.value).toEqual({ kind: 'amount', text: '¥444.00' })
+    expect(screen.total).toEqual({ kind: 'amount', text: '¥444.00' })
   })
 
   it('a first pricing that fails leaves no sum made up: the lines show a dash, never "价格面议"', async () => {
     const { host, screen } = setup({ lines: [line(1)] })
     screen.onLoad()
-    expect(screen.rows.value[0].price).toEqual({ kind: 'loading' })
-    expect(screen.subtotal.value).toEqual({ kind: 'loading' })
+    expect(screen.rows[0].price).toEqual({ kind: 'loading' })
+    expect(screen.subtotal).toEqual({ kind: 'loading' })
     ;(await host.transport.wait(PRICE)).fail(50000, '算价失败')
     await flush()
-    expect([screen.rows.value[0].price, screen.subtotal.value]).toEqual([{ kind: 'text', text: '—' }, { kind: 'text', text: '—' }])
+    expect([screen.rows[0].price, screen.subtotal]).toEqual([{ kind: 'text', text: '—' }, { kind: 'text', text: '—' }])
   })
 
   it('offers "重新算" when lines stand unpriced and nothing runs, and prices with the indicator from there', async () => {
     const { host, ctx, screen } = setup({ lines: [] })
     screen.onLoad()
     ctx.cart.add({ product_id: 3, title: 'x' })
-    expect(screen.unpriced.value).toBe(true)
+    expect(screen.unpriced).toBe(true)
     void screen.retry()
-    expect([screen.unpriced.value, screen.state.pricing]).toEqual([false, true])
+    expect([screen.unpriced, screen.state.pricing]).toEqual([false, true])
     expect(pendingPricings(host)).toHaveLength(1)
   })
 })
@@ -334,7 +335,7 @@ describe('removing and emptying', () => {
     await flush()
     expect(ctx.cart.items.map((l) => l.product_id)).toEqual([2])
     expect(pendingPricings(host)[0].json).toEqual({ items: [{ product_id: 2, qty: 1 }] })
-    expect([screen.state.pricing, screen.busy.value]).toEqual([false, true])
+    expect([screen.state.pricing, screen.busy]).toEqual([false, true])
   })
 
   it('removing the last line sends nothing and clears the sums', async () => {
@@ -377,7 +378,7 @@ describe('the bottom bar and links', () => {
   ])('%s', async (_name, signedIn, data, nav, toasts) => {
     const { host, screen } = setup({ lines: [line(1)], signedIn })
     await opened(host, screen, data)
-    expect(screen.canSubmit.value).toBe(nav[0] === 'push /pages/checkout/index')
+    expect(screen.canSubmit).toBe(nav[0] === 'push /pages/checkout/index')
     screen.submit()
     expect([host.navLog, host.toasts]).toEqual([nav, toasts])
   })
@@ -424,12 +425,33 @@ describe('load and show', () => {
     expect(pendingPricings(host)).toHaveLength(1)
   })
 
+  it('prices again on show when another customer signed in since the last pricing, once', async () => {
+    const { host, ctx, screen } = setup({ lines: [line(1)] })
+    await opened(host, screen, answer([1]))
+    ctx.session.state.customer = { ...customer, id: 2, mobile: '13800000002', code: 'C2' }
+    screen.onShow()
+    const again = host.transport.next(PRICE)
+    again.ok(answer([1]))
+    await flush()
+    screen.onShow()
+    expect(pendingPricings(host)).toHaveLength(0)
+  })
+
+  it('speaks the customer\'s language', async () => {
+    locale.current = 'en'
+    const { host, screen } = setup({ lines: [line(1, 2), line(2)], signedIn: false })
+    await opened(host, screen, answer([1], { priced: false }))
+    expect([screen.headerCount, screen.barLabel, screen.barButtonText, screen.subtotal]).toEqual(
+      ['Products 1 · Qty 2', 'Total', 'Sign in to order', { kind: 'text', text: 'Shown after sign-in' }])
+    expect(host.toasts).toEqual(['1 discontinued and removed from your cart'])
+  })
+
   it('prices again with the indicator when the session restore changes who is signed in', async () => {
     const { host, screen } = setup({ lines: [line(1)], signedIn: false, storage: { kelmar_shop_token: 'tok' } })
     screen.onLoad()
     screen.onShow()
-    expect(screen.guest.value).toBe(false)
-    expect(screen.barButtonText.value).toBe('去结算')
+    expect(screen.guest).toBe(false)
+    expect(screen.barButtonText).toBe('去结算')
     await flush()
     for (const p of pendingPricings(host)) p.ok(answer([1]))
     await flush()
@@ -437,6 +459,6 @@ describe('load and show', () => {
     await flush()
     expect(screen.state.pricing).toBe(true)
     expect(pendingPricings(host)).toHaveLength(1)
-    expect(screen.signature.value).toBe('1x1|1')
+    expect(screen.signature).toBe('1x1|1')
   })
 })

@@ -1,22 +1,19 @@
 // Cart: the stored lines priced by the service line by line. The client never computes
 // an amount; it sends the lines, shows the answer and takes withdrawn products out.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
+import { PAGES } from '../../app/page-addresses'
+import { narrowPricedCart, type PricedCart, type PricedCartLine } from '../../records/cart'
 import { errorText } from '../../services/api-error'
+import { watchSignIn } from '../../services/session'
 import type { CartLine } from '../../shared/cart-store'
 import { createDisplayCurrency } from '../../shared/display-currency'
+import { t } from '../../shared/messages'
 import { formatQty, rateLine, readNumber, type MoneyPair } from '../../shared/money'
-import { narrowPricedCart, type PricedCart, type PricedCartLine } from '../../records/cart'
 
-export const LOGIN_PAGE = '/pages/login/index'
-export const CHECKOUT_PAGE = '/pages/checkout/index'
-export const QUOTE_PAGE = '/pages/quote/index'
-export const PRODUCT_LIST_PAGE = '/pages/product/list'
 export const QTY_DELAY_MS = 350
 export const QTY_MAX = 999
 
-const PRICE_FAILED = '价格没算出来，请重试'
-const CANNOT_SUBMIT = '暂时不能提交，请联系业务员'
 const DANGER = '#a8342b'
 
 /** "12x2,15x1|1": the lines in cart order, then whether a customer is signed in. */
@@ -56,6 +53,10 @@ export interface CartRowView {
   meta: string
   qtyText: string
   minusFaded: boolean
+  /** the title, or the code when the line has none */
+  name: string
+  /** the accessible name of "×" */
+  removeLabel: string
 }
 
 export function createCartScreen(ctx: AppContext = useAppContext()) {
@@ -72,6 +73,8 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
     loaded: false,
     statusBarHeight: 0,
   })
+  // prices belong to one customer: another one signed in since means pricing again
+  const signIn = watchSignIn(session)
   let seq = 0
   let qtyTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -89,8 +92,8 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
 
   function unitPrice(entry: PricedCartLine | null, pair: MoneyPair): PriceCell {
     if (!pair.empty) return { kind: 'amount', text: amountText(pair) }
-    if (guest.value) return { kind: 'login', text: '登录看价' }
-    if (entry) return { kind: 'text', text: '价格面议' }
+    if (guest.value) return { kind: 'login', text: t('cart.loginForPrice') }
+    if (entry) return { kind: 'text', text: t('cart.negotiable') }
     // no answer covers this line yet: say nothing about its price rather than "面议"
     return busy.value ? { kind: 'loading' } : { kind: 'text', text: '—' }
   }
@@ -98,6 +101,7 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
   const rows = computed<CartRowView[]>(() => cart.items.map((line) => {
     const entry = entries.value.get(line.product_id) ?? null
     const pair = currency.pair(entry?.price)
+    const name = line.title || line.code
     return {
       line,
       entry,
@@ -108,26 +112,28 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
       meta: line.spec ? `${line.code} · ${line.spec}` : line.code,
       qtyText: formatQty(line.qty),
       minusFaded: line.qty <= 1,
+      name,
+      removeLabel: t('cart.removeLabel', name),
     }
   }))
 
   /** A sum from the priced cart, or the text that stands for it. */
   function sumCell(value: number | undefined): PriceCell {
     if (isPriced.value) return { kind: 'amount', text: amountText(currency.pair(value)) }
-    if (guest.value) return { kind: 'text', text: '登录后显示' }
-    if (state.priced) return { kind: 'text', text: '待业务员报价' }
+    if (guest.value) return { kind: 'text', text: t('cart.afterLogin') }
+    if (state.priced) return { kind: 'text', text: t('cart.awaitQuote') }
     return busy.value ? { kind: 'loading' } : { kind: 'text', text: '—' }
   }
 
   const subtotal = computed(() => sumCell(state.priced?.subtotal))
   const total = computed(() => sumCell(state.priced?.total))
   const totalSettle = computed(() => (isPriced.value ? currency.pair(state.priced?.total).settle : ''))
-  const taxLabel = computed(() => `税费（${taxPercent(state.priced?.tax_rate)}%）`)
+  const taxLabel = computed(() => t('cart.tax', taxPercent(state.priced?.tax_rate)))
   const taxAmount = computed(() => amountText(currency.pair(state.priced?.tax_amount)))
   const fxLine = computed(() => rateLine(currency.current))
-  const headerCount = computed(() => `${cart.items.length} 款 · ${formatQty(totalQty.value)} 件`)
-  const barLabel = computed(() => (isPriced.value ? '合计（含税）' : '合计'))
-  const barButtonText = computed(() => (guest.value ? '登录后下单' : '去结算'))
+  const headerCount = computed(() => t('cart.count', cart.items.length, formatQty(totalQty.value)))
+  const barLabel = computed(() => (isPriced.value ? t('cart.totalTax') : t('cart.total')))
+  const barButtonText = computed(() => (guest.value ? t('cart.loginToOrder') : t('cart.checkout')))
   // the "还没算出金额" block: nothing priced, nothing running, nothing failed
   const unpriced = computed(() => !busy.value && state.priced === null && state.priceError === '')
 
@@ -160,13 +166,14 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
       if (!answer) throw new Error('no items in the pricing answer')
       state.priced = answer
       state.recordedSignature = priced
+      signIn.take()
       const offered = new Set(answer.items.map((e) => e.product_id))
       const withdrawn = items.filter((i) => !offered.has(i.product_id) && cart.items.some((l) => l.product_id === i.product_id))
       for (const w of withdrawn) cart.remove(w.product_id)
-      if (withdrawn.length > 0) host.toast(`${withdrawn.length} 款已下架，已移出清单`)
+      if (withdrawn.length > 0) host.toast(t('cart.withdrawn', withdrawn.length))
     } catch (e) {
       if (mine !== seq) return
-      state.priceError = errorText(e, PRICE_FAILED)
+      state.priceError = errorText(e, t('cart.priceFailed'))
     } finally {
       if (mine === seq) {
         state.pricing = false
@@ -189,9 +196,9 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
 
   async function removeLine(line: CartLine): Promise<void> {
     const ok = await host.modal({
-      title: '移出清单',
-      content: `确定把「${line.title || line.code}」移出清单？`,
-      confirmText: '移出',
+      title: t('cart.removeTitle'),
+      content: t('cart.removeBody', line.title || line.code),
+      confirmText: t('cart.remove'),
       confirmColor: DANGER,
     })
     if (!ok) return
@@ -203,9 +210,9 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
 
   async function clearCart(): Promise<void> {
     const ok = await host.modal({
-      title: '清空清单',
-      content: '会把清单里的货全部移除，这个操作不可撤销。',
-      confirmText: '清空',
+      title: t('cart.clearTitle'),
+      content: t('cart.clearBody'),
+      confirmText: t('cart.clear'),
       confirmColor: DANGER,
     })
     if (!ok) return
@@ -219,18 +226,20 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
   }
 
   function submit(): void {
-    if (!signedIn.value) host.nav.push(LOGIN_PAGE)
-    else if (canSubmit.value) host.nav.push(CHECKOUT_PAGE)
-    else host.toast(blockers.value[0] || CANNOT_SUBMIT)
+    if (!signedIn.value) host.nav.push(PAGES.login())
+    else if (canSubmit.value) host.nav.push(PAGES.checkout())
+    else host.toast(blockers.value[0] || t('cart.cannotSubmit'))
   }
 
   function openProduct(line: CartLine): void {
-    if (line.slug) host.nav.push(`/pages/product/detail?slug=${encodeURIComponent(line.slug)}`)
+    if (line.slug) host.nav.push(PAGES.productDetail(line.slug))
   }
 
-  return {
+  return proxyRefs({
     state,
     currency,
+    cartCount: computed(() => cart.count),
+    quoteCount: computed(() => quote.count),
     signedIn,
     guest,
     signature,
@@ -258,11 +267,11 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
     clearCart,
     submit,
     openProduct,
-    openLogin: () => host.nav.push(LOGIN_PAGE),
-    openQuote: () => host.nav.push(QUOTE_PAGE),
-    browse: () => host.nav.push(PRODUCT_LIST_PAGE),
+    openLogin: () => host.nav.push(PAGES.login()),
+    openQuote: () => host.nav.push(PAGES.quote()),
+    browse: () => host.nav.push(PAGES.productList()),
     onLoad() {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
+      state.statusBarHeight = ctx.layout().statusBarHeight
       cart.load()
       quote.load()
       void currency.load()
@@ -276,14 +285,14 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
     onShow() {
       if (!state.loaded) return
       quote.load(true)
-      if (signature.value !== state.recordedSignature) void price(false)
+      if (signature.value !== state.recordedSignature || signIn.changed()) void price(false)
     },
     onUnload() {
       cancelQtyTimer()
       // a gone page neither toasts nor edits the cart for an answer still on its way
       seq++
     },
-  }
+  })
 }
 
 export type CartScreen = ReturnType<typeof createCartScreen>

@@ -42,8 +42,8 @@ describe('home screen', () => {
     expect(screen.state.currency).toBe('USD')
     expect(screen.price(product(1, 980))).toMatchObject({ symbol: '$', amount: '135.17', isForeign: true })
     expect(screen.price(product(2, null)).empty).toBe(true)
-    expect(screen.cases.value).toHaveLength(3)
-    expect(screen.heroLinkText.value).toBe('看案例')
+    expect(screen.cases).toHaveLength(3)
+    expect(screen.heroLinkText).toBe('看案例')
   })
 
   it.each([['EUR', 'CNY'], ['', 'CNY'], ['{"x":1}', 'CNY']])('a stored currency %j that the table lacks falls back to %s', async (stored, want) => {
@@ -59,9 +59,24 @@ describe('home screen', () => {
     screen.onLoad()
     ;(await host.transport.wait()).ok(home())
     await flush()
-    expect(screen.warning.value).toBe('越南盾汇率待更新')
+    expect(screen.warning).toBe('越南盾汇率待更新')
     screen.state.home!.fx!.stale = true
-    expect(screen.warning.value).toBe('汇率待更新')
+    expect(screen.warning).toBe('汇率待更新')
+  })
+
+  it.each([
+    ['en', 'Vietnamese Dong rate needs updating'],
+    ['vi', 'Tỷ giá Đồng Việt Nam cần được cập nhật'],
+    ['ja', 'ベトナム ドンの為替レートは更新待ちです'],
+    ['zh-TW', '越南盾匯率待更新'],
+  ] as const)('in %s names the stale currency in that language', async (code, expected) => {
+    locale.current = code
+    const { host, screen } = setup({ kelmar_shop_currency: 'VND' })
+    screen.onLoad()
+    const withEnglish = { ...fx, list: fx.list.map((r) => (r.currency === 'VND' ? { ...r, name_en: 'Vietnamese Dong' } : r)) }
+    ;(await host.transport.wait()).ok(home({ fx: withEnglish }))
+    await flush()
+    expect(screen.warning).toBe(expected)
   })
 
   it.each([
@@ -75,7 +90,7 @@ describe('home screen', () => {
     if (meStatus === 200) (await host.transport.wait('/shop/auth/me')).ok({ customer: { name: 'A', code: 'C', mobile: '1', statement_enabled: true } })
     if (meStatus === 401) (await host.transport.wait('/shop/auth/me')).respond(401, JSON.stringify({ code: 40100, message: '请登录', data: null }))
     await flush()
-    expect(screen.showGuestTip.value).toBe(shown)
+    expect(screen.showGuestTip).toBe(shown)
   })
 
   it('shows the error block text, and a failed refresh replaces loaded content with it', async () => {
@@ -123,6 +138,51 @@ describe('home screen', () => {
     locale.current = 'en'
     screen.onShow()
     expect(host.transport.next().query.get('lang')).toBe('en')
+  })
+
+  it('reloads on show when another customer signed in since the load, and only once', async () => {
+    const { host, ctx, screen } = setup()
+    ctx.session.state.customer = { id: 1, name: 'A', code: 'C1', mobile: '1', statement_enabled: true }
+    ctx.session.state.ready = true
+    screen.onLoad()
+    ;(await host.transport.wait()).ok(home())
+    await flush()
+    ctx.session.state.customer = { id: 2, name: 'B', code: 'C2', mobile: '2', statement_enabled: true }
+    screen.onShow()
+    host.transport.next('/shop/home').ok(home())
+    await flush()
+    screen.onShow()
+    expect(host.transport.pending).toHaveLength(0)
+  })
+
+  it('a sign-in reload that failed is tried again at the next show', async () => {
+    const { host, ctx, screen } = setup()
+    await ctx.session.restore()
+    screen.onLoad()
+    ;(await host.transport.wait()).ok(home())
+    await flush()
+    ctx.session.state.customer = { name: 'A', code: 'C', mobile: '1', statement_enabled: true }
+    screen.onShow()
+    host.transport.next('/shop/home').error('offline')
+    await flush()
+    screen.onShow()
+    expect(host.transport.pending.map((p) => p.path)).toEqual(['/shop/home'])
+  })
+
+  it('pull-down refresh reloads silently and ends when the answer is in', async () => {
+    const { host, screen } = setup()
+    screen.onLoad()
+    ;(await host.transport.wait()).ok(home())
+    await flush()
+    let done = false
+    void screen.onPullDownRefresh().then(() => { done = true })
+    expect(screen.state).toMatchObject({ refreshing: true, loading: false })
+    await flush()
+    expect(done).toBe(false)
+    host.transport.next('/shop/home').ok(home({ featured: [] }))
+    await flush()
+    expect(done).toBe(true)
+    expect(screen.state.home?.featured).toEqual([])
   })
 
   it('leads where each control says', async () => {

@@ -1,41 +1,19 @@
 // Home: one service call for banner, products, cases and rates; reloads on show
 // when the sign-in, the language or the chosen currency changed elsewhere.
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
-import { locale } from '../../app/locale'
-import { errorText } from '../../services/api-error'
-import { readStoredCurrency } from '../../shared/display-currency'
-import { translate } from '../../shared/messages'
-import { computePair, type FxRate, type FxTable, type MoneyPair } from '../../shared/money'
-import type { CaseSummary } from '../case/records'
+import { PAGES } from '../../app/page-addresses'
+import { narrowHome, type HomeRecord } from '../../records/home'
+import type { CaseSummary } from '../../records/case'
 import type { ProductSummary } from '../../records/product'
+import { errorText } from '../../services/api-error'
+import { watchSignIn } from '../../services/session'
+import { readStoredCurrency } from '../../shared/display-currency'
+import { locale } from '../../shared/locale'
+import { isChinese, t } from '../../shared/messages'
+import { computePair, currencyName, type FxRate, type MoneyPair } from '../../shared/money'
 
-export type { CaseSummary, ProductSummary }
-
-export interface HomeRecord {
-  hero: { image?: string; eyebrow?: string; title?: string; subtitle?: string; btns?: { text?: string; page?: string }[] } | null
-  featured: ProductSummary[]
-  new_arrivals: ProductSummary[]
-  cases: CaseSummary[]
-  fx: FxTable | null
-}
-
-const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-/** Narrows the answer so a missing list never breaks the screen. */
-export function narrowHome(data: unknown): HomeRecord {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const fx = d.fx && typeof d.fx === 'object' ? (d.fx as FxTable) : null
-  return {
-    hero: d.hero && typeof d.hero === 'object' ? (d.hero as HomeRecord['hero']) : null,
-    featured: arr<ProductSummary>(d.featured),
-    new_arrivals: arr<ProductSummary>(d.new_arrivals),
-    cases: arr<CaseSummary>(d.cases),
-    fx: fx ? { ...fx, list: arr<FxRate>(fx.list) } : null,
-  }
-}
-
-const slugQuery = (slug: string) => `?slug=${encodeURIComponent(slug)}`
+export type { CaseSummary, HomeRecord, ProductSummary }
 
 export function createHomeScreen(ctx: AppContext = useAppContext()) {
   const { host, session } = ctx
@@ -46,9 +24,10 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
     home: null as HomeRecord | null,
     currency: 'CNY',
     statusBarHeight: 0,
-    signedInAtLoad: false,
     loadKey: '',
   })
+  // prices and the sign-in tip belong to who was signed in when the answer came
+  const signIn = watchSignIn(session)
 
   const currentKey = () => `${locale.current}|${readStoredCurrency(host.storage)}`
 
@@ -57,8 +36,8 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
   const warning = computed(() => {
     const fx = state.home?.fx
     if (!fx) return ''
-    if (fx.stale) return translate('set.fxStale')
-    if (rate.value?.stale) return translate('set.fxStaleOne', rate.value.name)
+    if (fx.stale) return t('set.fxStale')
+    if (rate.value?.stale) return t('set.fxStaleOne', currencyName(rate.value, locale.current))
     return ''
   })
   // one pair per product and rate, however often a card asks
@@ -73,7 +52,7 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
   function apply(data: unknown): void {
     const home = narrowHome(data)
     state.home = home
-    state.signedInAtLoad = session.isLoggedIn.value
+    signIn.take()
     const stored = readStoredCurrency(host.storage)
     const list = home.fx?.list ?? []
     state.currency = list.some((r) => r.currency === stored) ? stored : home.fx?.default || 'CNY'
@@ -83,6 +62,7 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
     state.loading = false
     state.refreshing = false
   }
+  const failed = (e: unknown) => errorText(e, t('common.loadFailed'))
 
   async function load(silent: boolean) {
     state.error = ''
@@ -92,7 +72,7 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
       const done = ctx.launch.takeSettled('/shop/home')
       if (done) {
         if (done.ok) apply(done.value)
-        else state.error = errorText(done.error, '加载失败')
+        else state.error = failed(done.error)
         settle()
         return
       }
@@ -103,61 +83,64 @@ export function createHomeScreen(ctx: AppContext = useAppContext()) {
       const request = (!silent && ctx.launch.take('/shop/home')) || ctx.api.apiGet('/shop/home')
       apply(await request)
     } catch (e) {
-      state.error = errorText(e, '加载失败')
+      state.error = failed(e)
     } finally {
       settle()
     }
   }
 
-  const nav = host.nav
-  const actions = {
-    openLocale: () => nav.push('/pages/settings/locale'),
-    openSearch: () => nav.push('/pages/product/list'),
-    openLogin: () => nav.push('/pages/login/index'),
-    openHero() {
-      if (state.home?.hero?.btns?.[0]?.page === 'cases') nav.relaunch('/pages/case/index')
-      else nav.push('/pages/product/list')
-    },
-    openNew: () => nav.push('/pages/product/list?new=1'),
-    openHot: () => nav.push('/pages/product/list'),
-    openCases: () => nav.relaunch('/pages/case/index'),
-    openCustom: () => host.toast(translate('common.soon', translate('home.custom'))),
-    openProduct: (p: ProductSummary) => nav.push(`/pages/product/detail${slugQuery(p.slug)}`),
-    openCase: (c: CaseSummary) => nav.push(`/pages/case/detail${slugQuery(c.slug)}`),
-    retry: () => load(false),
-    refresh() {
-      state.refreshing = true
-      return load(true)
-    },
+  function refresh(): Promise<void> {
+    state.refreshing = true
+    return load(true)
   }
 
-  return {
+  const nav = host.nav
+  const actions = {
+    openLocale: () => nav.push(PAGES.locale()),
+    openSearch: () => nav.push(PAGES.productList()),
+    openLogin: () => nav.push(PAGES.login()),
+    openHero() {
+      if (state.home?.hero?.btns[0]?.page === 'cases') nav.relaunch(PAGES.caseList())
+      else nav.push(PAGES.productList())
+    },
+    openNew: () => nav.push(PAGES.productList({ newOnly: true })),
+    openHot: () => nav.push(PAGES.productList()),
+    openCases: () => nav.relaunch(PAGES.caseList()),
+    openCustom: () => host.toast(t('common.soon', t('home.custom'))),
+    openProduct: (p: ProductSummary) => nav.push(PAGES.productDetail(p.slug)),
+    openCase: (c: CaseSummary) => nav.push(PAGES.caseDetail(c.slug)),
+    retry: () => load(false),
+    refresh,
+  }
+
+  return proxyRefs({
     state,
     // not while a stored sign-in is still being checked: a customer must not see the
     // sign-in prompt flash by, nor the grid jump when it goes
     showGuestTip: computed(() => session.state.ready && !session.isLoggedIn.value),
+    /** the Latin brand word above the Chinese one */
+    showEyebrow: computed(() => isChinese()),
     rate,
     warning,
     price,
-    heroLinkText: computed(() => state.home?.hero?.btns?.[0]?.text || translate('home.browse')),
+    heroLinkText: computed(() => state.home?.hero?.btns[0]?.text || t('home.browse')),
     cases: computed(() => (state.home?.cases ?? []).slice(0, 3)),
     ...actions,
     load,
     onLoad() {
-      try { state.statusBarHeight = host.system().statusBarHeight || 0 } catch { state.statusBarHeight = 0 }
+      state.statusBarHeight = ctx.layout().statusBarHeight
       void load(false)
     },
     onShow() {
       if (!state.home) return
-      const signedIn = session.isLoggedIn.value
-      if (session.state.ready && signedIn !== state.signedInAtLoad) {
-        state.signedInAtLoad = signedIn
+      if (session.state.ready && signIn.changed()) {
         void load(true)
         return
       }
       if (currentKey() !== state.loadKey) void load(true)
     },
-  }
+    onPullDownRefresh: refresh,
+  })
 }
 
 export type HomeScreen = ReturnType<typeof createHomeScreen>

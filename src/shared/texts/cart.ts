@@ -93,11 +93,11 @@ export default defineTexts({
   },
   'en': {
     'cart.eyebrow': 'MY SELECTION',
-    'cart.count': '{0} products · {1} pcs',
+    'cart.count': 'Products {0} · Qty {1}',
     'cart.clear': 'Clear',
     'cart.guestTip': 'Sign in to see your prices',
     'cart.loginNow': 'Sign in',
-    'cart.quoteTip': '{0} products in your quote list not sent',
+    'cart.quoteTip': 'Unsent in your quote list: {0}',
     'cart.quoteGo': 'Send it →',
     'cart.rowsLabel': 'Cart items',
     'cart.emptyTitle': 'Your cart is empty',
