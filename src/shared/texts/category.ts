@@ -46,7 +46,7 @@ export default defineTexts({
     'category.count': '{0} sản phẩm',
     'category.browseAll': 'Xem tất cả {0} sản phẩm',
     'category.noSubs': 'Mục này chưa có phân loại nhỏ',
-    'category.noSubsHint': 'Chạm vào dòng phía trên để xem tất cả',
+    'category.noSubsHint': 'Chạm vào dòng trên để xem tất cả',
     'category.note': 'Phân loại theo chất liệu, cùng danh mục với website.',
   },
   'ja': {
@@ -54,7 +54,7 @@ export default defineTexts({
     'category.title': '商品カテゴリー',
     'category.loadingLabel': '読み込み中',
     'category.tops': 'メインカテゴリー',
-    'category.allProducts': 'すべての商品',
+    'category.allProducts': '全商品',
     'category.count': '{0}点',
     'category.browseAll': '{0}点をすべて見る',
     'category.noSubs': 'まだ細かい分類はありません',
