@@ -349,7 +349,7 @@ describe('product detail: quote basket', () => {
   it.each([[true, ['push /pages/login/index']], [false, []]])('a guest gets the sign-in dialog; confirming (%s) leads to login', async (confirm, nav) => {
     const { host, screen, ctx } = await opened()
     const done = screen.addToQuote()
-    expect(host.modals[0]).toMatchObject({ title: '登录后询价', content: '询价要挂到您的账号上，业务员报价才知道回给谁。', confirmText: '去登录' })
+    expect(host.modals[0]).toMatchObject({ title: '登录后询价', content: '询价要挂到您的账号上，业务员报价才知道回给谁。', confirmText: '去登录', cancelText: '取消' })
     expect(host.modals[0].showCancel).not.toBe(false)
     host.modals[0].answer(confirm)
     await done

@@ -199,6 +199,8 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
         title: t('product.quoteLoginTitle'),
         content: t('product.quoteLoginContent'),
         confirmText: t('product.quoteLoginConfirm'),
+        // the platform's own cancel text is not in the customer's language
+        cancelText: t('product.quoteLoginCancel'),
       })
       if (go) openLogin()
       return

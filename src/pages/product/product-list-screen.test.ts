@@ -455,6 +455,6 @@ describe('product list: language', () => {
     screen.setKeyword('x')
     expect(screen.emptyText).toEqual({ title: 'No matching products', hint: 'Try other words, or clear the search to see all products', action: 'Clear search' })
     locale.current = 'ja'
-    expect([screen.title, cornerTag(product(1, { variant_count: 3 }))]).toEqual(['検索', '3 種'])
+    expect([screen.title, cornerTag(product(1, { variant_count: 3 }))]).toEqual(['検索', '3 種類'])
   })
 })
