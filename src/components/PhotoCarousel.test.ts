@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { locale } from '../shared/locale'
 import PhotoCarousel from './PhotoCarousel.vue'
 
 const PHOTOS = ['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg']
@@ -24,7 +25,10 @@ async function drag(w: ReturnType<typeof mount>, dx: number, opts: { steps?: num
 describe('PhotoCarousel', () => {
   // the swipe speed is measured on the performance clock
   beforeEach(() => { vi.useFakeTimers({ toFake: ['performance'] }) })
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+    locale.current = 'zh-CN'
+  })
 
   it('shows the counter and moves round in both directions by keyboard', async () => {
     const w = mount(PhotoCarousel, { props: { photos: PHOTOS } })
@@ -98,5 +102,16 @@ describe('PhotoCarousel', () => {
     const empty = mount(PhotoCarousel, { props: { photos: [] } })
     expect(empty.findAll('.slide')).toHaveLength(1)
     expect(empty.get('.slide img').attributes('src')).toMatch(/^data:image\/svg\+xml;base64,/)
+  })
+
+  it('names itself and its buttons in the current language unless the screen names it', async () => {
+    const w = mount(PhotoCarousel, { props: { photos: PHOTOS } })
+    expect(w.attributes('aria-label')).toBe('商品图片')
+    locale.current = 'en'
+    await w.vm.$nextTick()
+    expect([w.attributes('aria-label'), w.get('.nav--prev').attributes('aria-label'), w.get('.nav--next').attributes('aria-label')])
+      .toEqual(['Product photos', 'Previous photo', 'Next photo'])
+    await w.setProps({ label: 'Photos of Yunqi' })
+    expect(w.attributes('aria-label')).toBe('Photos of Yunqi')
   })
 })

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { locale } from '../shared/locale'
 import QtyStepper from './QtyStepper.vue'
+
+afterEach(() => { locale.current = 'zh-CN' })
 
 describe('QtyStepper', () => {
   it('reports taps and leaves the value to the screen', async () => {
@@ -31,5 +34,12 @@ describe('QtyStepper', () => {
     const w = mount(QtyStepper, { props: { value: 1200, display: '1,200', plusGlyph: '+' } })
     expect(w.text()).toBe('−1,200+')
     expect(mount(QtyStepper).text()).toBe('−1＋')
+  })
+
+  it('names its buttons in the current language and follows a change', async () => {
+    const w = mount(QtyStepper, { props: { value: 2 } })
+    locale.current = 'ko'
+    await w.vm.$nextTick()
+    expect(w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['수량 줄이기', '수량 늘리기'])
   })
 })
