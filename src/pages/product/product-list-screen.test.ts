@@ -357,6 +357,7 @@ describe('product list: sign-in and favourites', () => {
     ctx.session.state.customer = { name: 'A', code: 'C1', mobile: '138', statement_enabled: true }
     screen.onShow()
     expect(screen.showGuestBanner).toBe(false)
+    await flush()
     expect(screen.list.loading).toBe(false)
     const again = pendingProducts(host)
     expect(again).toHaveLength(1)
@@ -371,6 +372,20 @@ describe('product list: sign-in and favourites', () => {
     expect(products(host)).toHaveLength(2)
   })
 
+  it('a sign-in check that timed out at load and succeeds on the next show brings the customer\'s prices', async () => {
+    const { host, screen } = setup({ token: true })
+    screen.onLoad({})
+    ;(await host.transport.wait('/shop/products')).ok(page([1], { page: 1, total: 1, total_pages: 1 }))
+    ;(await host.transport.wait('/shop/auth/me')).error('timeout')
+    await flush()
+    expect(products(host)).toHaveLength(1)
+    screen.onShow()
+    ;(await host.transport.wait('/shop/auth/me')).ok({ customer: { name: 'A', code: 'C1', mobile: '138', statement_enabled: true } })
+    await flush()
+    expect(pendingProducts(host)).toHaveLength(1)
+    expect(host.transport.pending.some((r) => r.path === '/shop/favorites/ids')).toBe(true)
+  })
+
   it('a sign-out elsewhere takes the prices and hearts away on the next show', async () => {
     const { host, ctx, screen } = await signedIn()
     ;(await host.transport.wait('/shop/favorites/ids')).ok({ ids: [1] })
@@ -378,8 +393,8 @@ describe('product list: sign-in and favourites', () => {
     await flush()
     void ctx.session.logout()
     screen.onShow()
-    expect(pendingProducts(host)).toHaveLength(1)
     await flush()
+    expect(pendingProducts(host)).toHaveLength(1)
     expect(screen.favorites.has(1)).toBe(false)
   })
 

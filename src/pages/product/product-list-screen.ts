@@ -235,8 +235,8 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
       void session.restore().then(afterRestore, afterRestore)
     },
     onShow() {
-      // back from the login screen, or from a sign-out elsewhere
-      if (session.state.ready) followSignIn()
+      // back from the login screen, from a sign-out elsewhere, or a sign-in check asked again
+      void session.restore().then(followSignIn)
     },
     onReachBottom: () => list.reachBottom(),
     onPullDownRefresh(): Promise<void> {
