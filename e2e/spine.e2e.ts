@@ -1,4 +1,4 @@
-import { test, expect, MUST_CHANGE_CUSTOMER, DEMO_PASSWORD, DISCOUNT_CUSTOMER } from './fixtures'
+import { test, expect, MUST_CHANGE_CUSTOMER, DEMO_PASSWORD, DISCOUNT_CUSTOMER, seedStorage } from './fixtures'
 
 test.describe('home and sign-in', () => {
   test('a guest sees the sign-in prompt and quote labels instead of prices', async ({ guest: page }) => {
@@ -85,6 +85,43 @@ test.describe('home and sign-in', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()
     await expect(page.getByRole('button', { name: /登录后查看您的专属价格/ })).toHaveCount(0)
+  })
+})
+
+test.describe('language', () => {
+  test('the document\'s language and the window title follow the stored language and the top page', async ({ guest: page }) => {
+    await seedStorage(page, { kelmar_shop_lang: 'en' })
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: 'Best sellers' }).first()).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    await expect(page).toHaveTitle('KELMAR')
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Cart' }).click()
+    await expect(page.getByRole('heading', { name: 'Cart', exact: true })).toBeVisible()
+    await expect(page).toHaveTitle('Cart · KELMAR')
+    await expect(page.getByText('Your cart is empty')).toBeVisible()
+  })
+})
+
+test.describe('pull-down refresh', () => {
+  test('pulling the home down asks for it again and the spinner goes once the answer is in', async ({ guest: page, context }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '热销产品' })).toBeVisible()
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    const bar = page.getByRole('navigation', { name: '主导航' })
+    const before = await bar.boundingBox()
+    const again = page.waitForRequest((r) => r.url().includes('/api/v1/shop/home'))
+    await touch('touchStart', 200)
+    for (let y = 215; y <= 440; y += 15) await touch('touchMove', y)
+    await expect(page.getByText('释放刷新')).toBeVisible()
+    // the content moves with the finger; the tab bar or side bar stays where it is
+    expect(await bar.boundingBox()).toEqual(before)
+    await touch('touchEnd', 440)
+    await again
+    await expect(page.getByText('释放刷新')).toHaveCount(0)
+    await expect(page.getByText('加载中…')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '热销产品' })).toBeInViewport()
   })
 })
 

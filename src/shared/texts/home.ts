@@ -78,7 +78,7 @@ export default defineTexts({
     'home.new': '新商品',
     'home.hot': '人気商品',
     'home.case': '施工事例',
-    'home.custom': 'オーダーメイド',
+    'home.custom': 'オーダー',
     'home.hotTitle': '人気商品',
     'home.newTitle': '新着商品',
     'home.caseTitle': '最新の施工事例',

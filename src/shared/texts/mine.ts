@@ -71,7 +71,7 @@ export default defineTexts({
     'mine.login': 'Đăng nhập →',
     'mine.orders': 'Đơn hàng của tôi',
     'mine.statements': 'Đối chiếu công nợ',
-    'mine.quotes': 'Yêu cầu báo giá của tôi',
+    'mine.quotes': 'Báo giá của tôi',
     'mine.addresses': 'Địa chỉ giao hàng',
     'mine.favorites': 'Sản phẩm đã lưu',
     'mine.afterSales': 'Lịch sử hậu mãi',

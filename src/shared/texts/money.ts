@@ -14,7 +14,7 @@ export default defineTexts({
     'money.fxEstimate': 'Rates need updating; amounts are estimates',
   },
   'vi': {
-    'money.settle': 'Thanh toán {0}',
+    'money.settle': 'Quyết toán {0}',
     'money.fxEstimate': 'Tỷ giá chờ cập nhật, số tiền là ước tính',
   },
   'ja': {
