@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiLogin, expect, seedStorage, test } from './fixtures'
+import { apiLogin, DEMO_PASSWORD, DISCOUNT_CUSTOMER, expect, seedStorage, test } from './fixtures'
 
 const PRICE_PATH = '/api/v1/shop/cart/price'
 const SOFA = 'yunqi-3-seat-sofa'
@@ -138,5 +138,32 @@ test.describe('cart', () => {
     await go.click()
     await expect(page).toHaveURL(/\/pages\/login\/index$/)
     await expect(page.getByRole('heading', { name: '客户登录' })).toBeVisible()
+  })
+
+  test('a guest who signs in from the cart comes back to priced lines', async ({ guest: page, request }) => {
+    const sofa = await product(request, SOFA)
+    await seedCart(page, [cartLine(sofa, 1)])
+    await page.goto('/pages/cart/index')
+    await page.getByRole('button', { name: '登录后下单' }).click()
+    await page.getByPlaceholder('业务员登记的手机号').fill(DISCOUNT_CUSTOMER)
+    await page.getByPlaceholder('初始密码可向业务员索取').fill(DEMO_PASSWORD)
+    const priced = page.waitForResponse((r) => r.url().includes(PRICE_PATH) && r.request().headers().authorization !== undefined)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/cart\/index$/)
+    await priced
+    await expect(page.getByText('合计（含税）')).toBeVisible()
+    await expect(page.getByRole('button', { name: '去结算' })).toBeVisible()
+    await expect(page.getByRole('button', { name: /登录后显示您的专属价格/ })).toHaveCount(0)
+  })
+
+  test('the cart speaks the stored language', async ({ page, request }) => {
+    const sofa = await product(request, SOFA)
+    await seedStorage(page, { kelmar_shop_cart: JSON.stringify([cartLine(sofa, 2)]), kelmar_shop_token: await apiLogin(request), kelmar_shop_lang: 'ja' })
+    await page.goto('/pages/cart/index')
+    await expect(page.getByRole('heading', { name: 'リスト', exact: true })).toBeVisible()
+    await expect(page.getByText('1点 · 2個')).toBeVisible()
+    await expect(page.getByText('合計（税込）')).toBeVisible()
+    await expect(page.getByRole('button', { name: '購入手続きへ' })).toBeVisible()
+    await expect(page.getByRole('button', { name: `${sofa.title}を削除` })).toBeVisible()
   })
 })
