@@ -8,8 +8,9 @@ import { ensureDemoMedia } from './db/seed-media'
 import { bearerToken, customerForToken } from './lib/auth'
 import { clientFiles } from './lib/client-files'
 import { compressAnswer } from './lib/compress-answer'
-import { ApiFailure, CODES, failure, localFailure } from './lib/envelope'
-import { fill, pickText, resolveLang } from './lib/i18n'
+import { ApiFailure, failure, localFailure } from './lib/envelope'
+import { ERROR_CODES } from './lib/error-codes'
+import { addMissingTraditional, resolveLang, textReader } from './lib/i18n'
 import { mediaFiles } from './lib/media-files'
 import { MESSAGES, type MessageKey } from './lib/messages'
 import type { AppContext } from './lib/request-context'
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir)
   try {
     await seedDemoData(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+    addMissingTraditional(db)
   } catch (err) {
     db.close()
     throw err
@@ -69,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: AppContext = { db, now: options.now ?? Date.now }
   app.decorate('ctx', ctx)
   app.decorateRequest('lang', 'zh-CN')
+  app.decorateRequest('text', textReader(db, 'zh-CN'))
   app.decorateRequest('customer', null)
   app.decorateRequest('staleToken', false)
   app.addHook('onClose', async () => {
@@ -77,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onRequest', async (request) => {
     request.lang = resolveLang((request.query as Record<string, unknown> | undefined)?.lang)
+    request.text = textReader(db, request.lang)
   })
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isApi(request.url)) return payload
@@ -86,22 +90,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(error.status).send(localFailure(request, error))
-    const say = (key: MessageKey, values: Record<string, string> = {}) => fill(pickText(request.lang, MESSAGES[key]), values)
+    const say = (key: MessageKey, values: Record<string, string> = {}) => MESSAGES.text(request.lang, key, values)
     if (error.validation) {
       const detail = validationMessage(error.validation, error.validationContext ?? '', request.lang)
-      return reply.code(400).send(failure(request, CODES.badRequest, say('badRequest', { detail })))
+      return reply.code(400).send(failure(request, ERROR_CODES.badRequest, say('badRequest', { detail })))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const key = CLIENT_ERRORS[error.code] ?? 'requestFailed'
-      return reply.code(status).send(failure(request, status === 404 ? CODES.notFound : CODES.badRequest, say(key)))
+      return reply.code(status).send(failure(request, status === 404 ? ERROR_CODES.notFound : ERROR_CODES.badRequest, say(key)))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(failure(request, CODES.internal, say('internal')))
+    return reply.code(500).send(failure(request, ERROR_CODES.internal, say('internal')))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url)) return reply.code(404).send(localFailure(request, new ApiFailure(404, CODES.notFound, 'noRoute')))
+    if (isApi(request.url)) return reply.code(404).send(localFailure(request, new ApiFailure(404, ERROR_CODES.notFound, 'noRoute')))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 

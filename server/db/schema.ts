@@ -166,6 +166,60 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (statement_id, line_no)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Texts move to one row per (key, lang), so that a language is rows, not columns.
+  -- key: record kind, its id or code, and the field, as in 'product.12.title'.
+  CREATE TABLE texts (
+    key TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (key, lang)
+  ) WITHOUT ROWID;
+
+  INSERT INTO texts SELECT 'category.' || code || '.name', 'zh-CN', name_zh FROM categories WHERE name_zh <> '';
+  INSERT INTO texts SELECT 'category.' || code || '.name', 'en', name_en FROM categories WHERE name_en <> '';
+  INSERT INTO texts SELECT 'case_category.' || code || '.name', 'zh-CN', name_zh FROM case_categories WHERE name_zh <> '';
+  INSERT INTO texts SELECT 'case_category.' || code || '.name', 'en', name_en FROM case_categories WHERE name_en <> '';
+  INSERT INTO texts SELECT 'currency.' || currency || '.name', 'zh-CN', name_zh FROM fx_rates WHERE name_zh <> '';
+  INSERT INTO texts SELECT 'currency.' || currency || '.name', 'en', name_en FROM fx_rates WHERE name_en <> '';
+  INSERT INTO texts SELECT 'customer.' || id || '.category', 'zh-CN', category_zh FROM customers WHERE category_zh <> '';
+  INSERT INTO texts SELECT 'customer.' || id || '.category', 'en', category_en FROM customers WHERE category_en <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.title', 'zh-CN', title_zh FROM cases WHERE title_zh <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.title', 'en', title_en FROM cases WHERE title_en <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.summary', 'zh-CN', summary_zh FROM cases WHERE summary_zh <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.summary', 'en', summary_en FROM cases WHERE summary_en <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.body', 'zh-CN', body_zh FROM cases WHERE body_zh <> '';
+  INSERT INTO texts SELECT 'case.' || id || '.body', 'en', body_en FROM cases WHERE body_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.title', 'zh-CN', title_zh FROM products WHERE title_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.title', 'en', title_en FROM products WHERE title_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.subtitle', 'zh-CN', subtitle_zh FROM products WHERE subtitle_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.subtitle', 'en', subtitle_en FROM products WHERE subtitle_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.style_label', 'zh-CN', style_label_zh FROM products WHERE style_label_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.style_label', 'en', style_label_en FROM products WHERE style_label_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.material', 'zh-CN', material_zh FROM products WHERE material_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.material', 'en', material_en FROM products WHERE material_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.price_tag', 'zh-CN', price_tag_zh FROM products WHERE price_tag_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.price_tag', 'en', price_tag_en FROM products WHERE price_tag_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.unit', 'zh-CN', unit_zh FROM products WHERE unit_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.unit', 'en', unit_en FROM products WHERE unit_en <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.detail', 'zh-CN', detail_zh FROM products WHERE detail_zh <> '';
+  INSERT INTO texts SELECT 'product.' || id || '.detail', 'en', detail_en FROM products WHERE detail_en <> '';
+
+  ALTER TABLE categories DROP COLUMN name_zh; ALTER TABLE categories DROP COLUMN name_en;
+  ALTER TABLE case_categories DROP COLUMN name_zh; ALTER TABLE case_categories DROP COLUMN name_en;
+  ALTER TABLE fx_rates DROP COLUMN name_zh; ALTER TABLE fx_rates DROP COLUMN name_en;
+  ALTER TABLE customers DROP COLUMN category_zh; ALTER TABLE customers DROP COLUMN category_en;
+  ALTER TABLE cases DROP COLUMN title_zh; ALTER TABLE cases DROP COLUMN title_en;
+  ALTER TABLE cases DROP COLUMN summary_zh; ALTER TABLE cases DROP COLUMN summary_en;
+  ALTER TABLE cases DROP COLUMN body_zh; ALTER TABLE cases DROP COLUMN body_en;
+  ALTER TABLE products DROP COLUMN title_zh; ALTER TABLE products DROP COLUMN title_en;
+  ALTER TABLE products DROP COLUMN subtitle_zh; ALTER TABLE products DROP COLUMN subtitle_en;
+  ALTER TABLE products DROP COLUMN style_label_zh; ALTER TABLE products DROP COLUMN style_label_en;
+  ALTER TABLE products DROP COLUMN material_zh; ALTER TABLE products DROP COLUMN material_en;
+  ALTER TABLE products DROP COLUMN price_tag_zh; ALTER TABLE products DROP COLUMN price_tag_en;
+  ALTER TABLE products DROP COLUMN unit_zh; ALTER TABLE products DROP COLUMN unit_en;
+  ALTER TABLE products DROP COLUMN detail_zh; ALTER TABLE products DROP COLUMN detail_en;
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

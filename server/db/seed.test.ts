@@ -2,8 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { LANGS } from '../lib/i18n'
 import { openDatabase, type Db } from './database'
-import { MIGRATIONS } from './schema'
+import { migrate, MIGRATIONS } from './schema'
 import { seedDemoData } from './seed'
 
 const dirs: string[] = []
@@ -24,8 +26,8 @@ afterAll(() => {
 describe('demo seed', () => {
   it('gives the same data on every fresh start, apart from password salts', async () => {
     const [a, b] = [await seeded(), await seeded()]
-    for (const table of ['products', 'categories', 'cases', 'case_products', 'fx_rates', 'favorites']) {
-      const dump = (db: Db) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
+    for (const table of ['products', 'categories', 'cases', 'case_products', 'fx_rates', 'favorites', 'texts']) {
+      const dump = (db: Db) => db.prepare(`SELECT * FROM ${table} ORDER BY ${table === 'texts' ? 'key, lang' : 'rowid'}`).all()
       expect(dump(a), table).toEqual(dump(b))
     }
     const people = (db: Db) => db.prepare('SELECT mobile, name, discount_rate FROM customers ORDER BY id').all()
@@ -68,4 +70,42 @@ describe('demo seed', () => {
     }
     expect(n(`SELECT COUNT(*) AS n FROM case_products cp JOIN products p ON p.id = cp.product_id WHERE p.status = 'discontinued'`)).toBeGreaterThan(0)
   })
+
+  it('writes every text in all six languages', async () => {
+    const db = await seeded()
+    const incomplete = db.prepare(`SELECT key, group_concat(lang) AS langs FROM texts GROUP BY key HAVING COUNT(*) <> ?`).all(LANGS.length)
+    expect(incomplete).toEqual([])
+    const stray = db.prepare(`SELECT DISTINCT lang FROM texts WHERE lang NOT IN (${LANGS.map(() => '?').join(',')})`).all(...LANGS)
+    expect(stray).toEqual([])
+    const empty = db.prepare("SELECT key, lang FROM texts WHERE body = ''").all()
+    expect(empty).toEqual([])
+  })
 })
+
+describe('moving texts to rows', () => {
+  it('keeps the texts of a database written before, and drops their columns', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmar-old-'))
+    dirs.push(dir)
+    const db = new Database(path.join(dir, 'kelmar.db'))
+    db.exec(MIGRATIONS[0])
+    db.pragma('user_version = 1')
+    db.prepare("INSERT INTO categories (code, parent_code, name_zh, name_en, sort) VALUES ('sofa', NULL, '沙发', 'Sofas', 0)").run()
+    db.prepare(`INSERT INTO products (slug, category_code, title_zh, title_en, subtitle_zh, subtitle_en, launched_at)
+      VALUES ('a-sofa', 'sofa', '云栖 沙发', 'Yunqi sofa', '', '', '2026-01-01')`).run()
+    migrate(db)
+    expect(db.prepare('SELECT key, lang, body FROM texts ORDER BY key, lang').all()).toEqual([
+      { key: 'category.sofa.name', lang: 'en', body: 'Sofas' },
+      { key: 'category.sofa.name', lang: 'zh-CN', body: '沙发' },
+      { key: 'product.1.title', lang: 'en', body: 'Yunqi sofa' },
+      { key: 'product.1.title', lang: 'zh-CN', body: '云栖 沙发' },
+      { key: 'product.1.unit', lang: 'en', body: 'pc' },
+      { key: 'product.1.unit', lang: 'zh-CN', body: '件' },
+    ])
+    const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+    for (const table of ['products', 'categories', 'cases', 'case_categories', 'fx_rates', 'customers']) {
+      expect(columns(table).filter((c) => /_(zh|en)$/.test(c)), table).toEqual([])
+    }
+    db.close()
+  })
+})
+

@@ -2,10 +2,9 @@
 // a line; sums, tax and the reasons that stop an order are decided here, never by
 // the client.
 import type { Db } from '../db/database'
-import { fill, pick, pickText } from './i18n'
 import { MESSAGES } from './messages'
 import { customerPriceCents, taxRateFor, toYuan } from './pricing'
-import type { ProductRow, Viewer } from './product-records'
+import { productText, type ProductRow, type Viewer } from './product-records'
 
 export interface CartItem {
   product_id: number
@@ -44,21 +43,21 @@ export function priceCart(db: Db, items: CartItem[], invoiceKind: number | undef
       product_id: row.id,
       price: toYuan(priceCents),
       amount: toYuan(amountCents),
-      unit: pick(v.lang, row.unit_zh, row.unit_en),
+      unit: productText(v, row, 'unit'),
       shortage: item.qty > row.stock,
     })
     if (blocked.has(row.id)) continue
     const title = lineTitle(row, v)
     if (row.sellable !== 1) {
-      blockers.push(fill(pickText(v.lang, MESSAGES.notSellable), { title }))
+      blockers.push(MESSAGES.text(v.lang, 'notSellable', { title }))
       blocked.add(row.id)
     } else if (v.customer && priceCents === null) {
-      blockers.push(fill(pickText(v.lang, MESSAGES.noPrice), { title }))
+      blockers.push(MESSAGES.text(v.lang, 'noPrice', { title }))
       blocked.add(row.id)
     }
   }
 
-  if (!v.customer) blockers.unshift(pickText(v.lang, MESSAGES.signInToOrder))
+  if (!v.customer) blockers.unshift(MESSAGES.text(v.lang, 'signInToOrder'))
   const taxRate = taxRateFor(invoiceKind)
   const taxCents = Math.round(subtotalCents * taxRate)
   return {
@@ -77,7 +76,7 @@ export function priceCart(db: Db, items: CartItem[], invoiceKind: number | undef
 
 /** A style is named with its label, so the customer knows which one is meant. */
 function lineTitle(row: ProductRow, v: Viewer): string {
-  const title = pick(v.lang, row.title_zh, row.title_en)
-  const label = row.parent_id === null ? '' : pick(v.lang, row.style_label_zh, row.style_label_en)
+  const title = productText(v, row, 'title')
+  const label = row.parent_id === null ? '' : productText(v, row, 'style_label')
   return label ? `${title} · ${label}` : title
 }

@@ -1,13 +1,13 @@
-import { pick, type Lang } from './i18n'
+import { textKey, type TextReader } from './i18n'
 import type { CustomerRow } from './request-context'
 
-export function customerRecord(c: CustomerRow, lang: Lang) {
+export function customerRecord(c: CustomerRow, v: { text: TextReader }) {
   return {
     id: c.id,
     name: c.name,
     contact: c.contact,
     code: c.code,
-    category_name: pick(lang, c.category_zh, c.category_en),
+    category_name: v.text(textKey('customer', c.id, 'category')),
     mobile: c.mobile,
     discount_rate: c.discount_rate,
     statement_enabled: c.statement_enabled === 1,

@@ -1,7 +1,10 @@
 // The one answer shape of the API, and the failure that handlers throw to produce it.
 import type { FastifyRequest } from 'fastify'
-import { fill, pickText } from './i18n'
+import { ERROR_CODES } from './error-codes'
 import { MESSAGES, type MessageKey } from './messages'
+
+/** @deprecated the older name of ERROR_CODES (error-codes.ts) */
+export const CODES = ERROR_CODES
 
 export interface Envelope<T = unknown> {
   code: number
@@ -10,18 +13,8 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export const CODES = {
-  badRequest: 40000,
-  unauthorized: 401,
-  wrongCredentials: 40101,
-  notFound: 40400,
-  discontinued: 41018,
-  loginPaused: 42901,
-  internal: 50000,
-} as const
-
 export function ok<T>(request: FastifyRequest, data: T): Envelope<T> {
-  return { code: 0, message: 'ok', trace_id: request.id, data }
+  return { code: ERROR_CODES.ok, message: 'ok', trace_id: request.id, data }
 }
 
 /** Thrown by handlers; the error handler turns it into an envelope in the request's language. */
@@ -43,7 +36,7 @@ export function failure(request: FastifyRequest, code: number, message: string, 
 }
 
 export function localFailure(request: FastifyRequest, err: ApiFailure): Envelope {
-  return failure(request, err.code, fill(pickText(request.lang, MESSAGES[err.messageKey]), err.values), err.data)
+  return failure(request, err.code, MESSAGES.text(request.lang, err.messageKey, err.values), err.data)
 }
 
-export const notFound = (key: MessageKey = 'noRoute') => new ApiFailure(404, CODES.notFound, key)
+export const notFound = (key: MessageKey = 'noRoute') => new ApiFailure(404, ERROR_CODES.notFound, key)

@@ -1,6 +1,7 @@
-// Product rows as the wire records ProductSummary and ProductDetail.
+// Product rows as the wire records ProductSummary and ProductDetail. Their texts are
+// rows of `texts` under product.<id>.<field> (see i18n.ts).
 import type { Db } from '../db/database'
-import { pick, type Lang } from './i18n'
+import { textKey, type Lang, type TextReader } from './i18n'
 import { customerPriceCents, priceSource, toYuan } from './pricing'
 import type { CustomerRow } from './request-context'
 
@@ -9,30 +10,16 @@ export interface ProductRow {
   slug: string
   parent_id: number | null
   style_sort: number
-  style_label_zh: string
-  style_label_en: string
   category_code: string
   code: string
-  title_zh: string
-  title_en: string
-  subtitle_zh: string
-  subtitle_en: string
   spec: string
-  material_zh: string
-  material_en: string
   list_price_cents: number | null
-  price_tag_zh: string
-  price_tag_en: string
-  unit_zh: string
-  unit_en: string
   sellable: number
   is_new: number
   status: 'listed' | 'discontinued'
   stock: number
   cover: string
   gallery: string
-  detail_zh: string
-  detail_en: string
   sales_rank: number
   launched_at: string
   sort: number
@@ -43,22 +30,28 @@ export type SummaryRow = ProductRow & { variant_count: number }
 /** Columns for summary queries over `products p`. */
 export const SUMMARY_COLUMNS = 'p.*, (SELECT COUNT(*) FROM products s WHERE s.parent_id = p.id) + 1 AS variant_count'
 
+/** Who is looking, in which language. A route passes its request, which is one. */
 export interface Viewer {
   lang: Lang
   customer: CustomerRow | null
+  text: TextReader
 }
+
+export type ProductTextField = 'title' | 'subtitle' | 'style_label' | 'material' | 'price_tag' | 'unit' | 'detail'
+
+export const productText = (v: Pick<Viewer, 'text'>, row: { id: number }, field: ProductTextField) => v.text(textKey('product', row.id, field))
 
 export function productSummary(row: SummaryRow, v: Viewer) {
   return {
     id: row.id,
     slug: row.slug,
-    title: pick(v.lang, row.title_zh, row.title_en),
-    subtitle: pick(v.lang, row.subtitle_zh, row.subtitle_en),
+    title: productText(v, row, 'title'),
+    subtitle: productText(v, row, 'subtitle'),
     cover: row.cover,
     code: row.code,
     spec: row.spec,
     price_value: toYuan(customerPriceCents(row.list_price_cents, v.customer)),
-    price_tag: pick(v.lang, row.price_tag_zh, row.price_tag_en),
+    price_tag: productText(v, row, 'price_tag'),
     is_new: row.is_new === 1,
     variant_count: row.variant_count,
   }
@@ -81,12 +74,12 @@ function lookFields(row: ProductRow, v: Viewer) {
     id: row.id,
     slug: row.slug,
     price_value: toYuan(customerPriceCents(row.list_price_cents, v.customer)),
-    price_tag: pick(v.lang, row.price_tag_zh, row.price_tag_en),
+    price_tag: productText(v, row, 'price_tag'),
     code: row.code,
     spec: row.spec,
-    material_name: pick(v.lang, row.material_zh, row.material_en),
+    material_name: productText(v, row, 'material'),
     gallery: gallery(row),
-    detail: pick(v.lang, row.detail_zh, row.detail_en),
+    detail: productText(v, row, 'detail'),
     sellable: row.sellable === 1 && row.status === 'listed',
     price: v.customer ? toYuan(row.list_price_cents) : null,
     price_source: priceSource(row.list_price_cents, v.customer),
@@ -101,21 +94,20 @@ export function productDetail(db: Db, current: ProductRow, v: Viewer) {
   const mainId = current.parent_id ?? current.id
   const looks = db.prepare('SELECT * FROM products WHERE id = ? OR parent_id = ? ORDER BY style_sort, id').all(mainId, mainId) as ProductRow[]
   const main = looks.find((l) => l.id === mainId) ?? current
-  const category = db.prepare('SELECT code, name_zh, name_en FROM categories WHERE code = ?').get(current.category_code) as
-    { code: string; name_zh: string; name_en: string } | undefined
+  const category = db.prepare('SELECT code FROM categories WHERE code = ?').get(current.category_code) as { code: string } | undefined
   return {
     ...lookFields(current, v),
-    title: pick(v.lang, main.title_zh, main.title_en),
-    subtitle: pick(v.lang, main.subtitle_zh, main.subtitle_en),
+    title: productText(v, main, 'title'),
+    subtitle: productText(v, main, 'subtitle'),
     cover: current.cover,
-    unit: pick(v.lang, current.unit_zh, current.unit_en),
+    unit: productText(v, current, 'unit'),
     is_new: main.is_new === 1,
     discontinued: current.status === 'discontinued',
-    category: category ? { code: category.code, name: pick(v.lang, category.name_zh, category.name_en) } : null,
+    category: category ? { code: category.code, name: v.text(textKey('category', category.code, 'name')) } : null,
     // a product without further styles has no style row to show
     variants: looks.length < 2 ? [] : looks.map((l) => ({
       ...lookFields(l, v),
-      label: pick(v.lang, l.style_label_zh, l.style_label_en),
+      label: productText(v, l, 'style_label'),
       thumb: l.cover,
       is_current: l.id === current.id,
     })),

@@ -1,6 +1,6 @@
 // What the service attaches to every request and to the app instance.
 import type { Db } from '../db/database'
-import type { Lang } from './i18n'
+import type { Lang, TextReader } from './i18n'
 
 export interface CustomerRow {
   id: number
@@ -9,8 +9,6 @@ export interface CustomerRow {
   name: string
   contact: string
   code: string
-  category_zh: string
-  category_en: string
   discount_rate: number
   statement_enabled: number
   must_change_password: number
@@ -24,6 +22,8 @@ export interface AppContext {
 declare module 'fastify' {
   interface FastifyRequest {
     lang: Lang
+    /** texts of records in the request's language, with its fallbacks (see i18n.ts) */
+    text: TextReader
     /** the signed-in customer, or null for a guest (also when the token is unknown) */
     customer: CustomerRow | null
     /** a bearer token came with the request but is not (or no longer) valid */

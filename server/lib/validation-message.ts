@@ -1,15 +1,11 @@
 // Turns the first schema violation into a short text that names the field.
 import type { FastifySchemaValidationError } from 'fastify'
-import { pick, type Lang } from './i18n'
+import type { Lang } from './i18n'
+import { VALIDATION, type ValidationKey } from './messages'
 
-const TYPE_NAMES: Record<string, [string, string]> = {
-  integer: ['整数', 'an integer'],
-  number: ['数字', 'a number'],
-  string: ['文本', 'text'],
-  object: ['对象', 'an object'],
-  array: ['数组', 'an array'],
-  boolean: ['布尔值', 'true or false'],
-}
+const keys = <K extends ValidationKey>(...list: K[]): ReadonlyMap<string, K> => new Map(list.map((k) => [k, k]))
+const TYPES = keys('integer', 'number', 'string', 'object', 'array', 'boolean')
+const LIMITS = keys('minimum', 'maximum', 'exclusiveMinimum', 'minLength', 'maxLength', 'minItems', 'maxItems')
 
 function fieldName(error: FastifySchemaValidationError, context: string): string {
   const path = error.instancePath.split('/').filter(Boolean)
@@ -19,31 +15,19 @@ function fieldName(error: FastifySchemaValidationError, context: string): string
   return path || context
 }
 
-/** [zh, en] wording of one violation, without the field name. */
-function wording(e: FastifySchemaValidationError): [string, string] {
-  const limit = String(e.params?.limit ?? '')
-  switch (e.keyword) {
-    case 'required': return ['缺少', 'is required']
-    case 'type': {
-      const type = String(e.params?.type)
-      const [zh, en] = TYPE_NAMES[type] ?? [type, type]
-      return [`应为${zh}`, `must be ${en}`]
-    }
-    case 'minimum': return [`不能小于 ${limit}`, `must be at least ${limit}`]
-    case 'maximum': return [`不能大于 ${limit}`, `must be at most ${limit}`]
-    case 'exclusiveMinimum': return [`必须大于 ${limit}`, `must be greater than ${limit}`]
-    case 'minLength': return [`至少 ${limit} 个字符`, `must have at least ${limit} characters`]
-    case 'maxLength': return [`最多 ${limit} 个字符`, `must have at most ${limit} characters`]
-    case 'minItems': return [`至少 ${limit} 项`, `must have at least ${limit} entries`]
-    case 'maxItems': return [`最多 ${limit} 项`, `must have at most ${limit} entries`]
-    case 'enum': return ['取值无效', 'has an unknown value']
-    default: return [e.message ?? '格式不正确', e.message ?? 'is malformed']
-  }
-}
-
 export function validationMessage(errors: FastifySchemaValidationError[], context: string, lang: Lang): string {
-  const first = errors[0]
-  if (!first) return pick(lang, '格式不正确', 'malformed input')
-  const [zh, en] = wording(first)
-  return `${fieldName(first, context || 'body')} ${pick(lang, zh, en)}`
+  const e = errors[0]
+  if (!e) return VALIDATION.text(lang, 'noDetail')
+  const field = fieldName(e, context || 'body')
+  const say = (key: ValidationKey, values: Record<string, string> = {}) => VALIDATION.text(lang, key, { field, ...values })
+  if (e.keyword === 'required' || e.keyword === 'enum') return say(e.keyword)
+  if (e.keyword === 'type') {
+    const type = String(e.params?.type)
+    const known = TYPES.get(type)
+    return say('type', { type: known ? VALIDATION.text(lang, known) : type })
+  }
+  const limit = LIMITS.get(e.keyword)
+  if (limit) return say(limit, { limit: String(e.params?.limit ?? '') })
+  // the validator's own words for rules the routes seldom use
+  return e.message ? `${field} ${e.message}` : say('malformed')
 }

@@ -22,7 +22,7 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.get('/shop/auth/me', { schema: { querystring: query() } }, async (request) => {
     const customer = requireCustomer(request)
-    return ok(request, { customer: customerRecord(customer, request.lang), must_change_password: customer.must_change_password === 1 })
+    return ok(request, { customer: customerRecord(customer, request), must_change_password: customer.must_change_password === 1 })
   })
 
   app.post<{ Body: LoginBody }>('/shop/auth/login', {
@@ -54,7 +54,7 @@ export async function authRoutes(app: FastifyInstance) {
     clearFailures(ctx, mobile)
     return ok(request, {
       token: issueToken(ctx, customer.id, request.body.device ?? ''),
-      customer: customerRecord(customer, request.lang),
+      customer: customerRecord(customer, request),
       must_change_password: customer.must_change_password === 1,
     })
   })

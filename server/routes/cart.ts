@@ -29,6 +29,6 @@ export async function cartRoutes(app: FastifyInstance) {
     },
   }, async (request) => {
     const { items, invoice_kind: invoiceKind } = request.body
-    return ok(request, priceCart(app.ctx.db, items, invoiceKind, { lang: request.lang, customer: request.customer }))
+    return ok(request, priceCart(app.ctx.db, items, invoiceKind, request))
   })
 }

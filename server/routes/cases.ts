@@ -18,9 +18,9 @@ export async function caseRoutes(app: FastifyInstance) {
     const rows = db.prepare(`SELECT ${CASE_COLUMNS} FROM ${CASE_FROM} ${filter} ORDER BY ${CASE_ORDER} LIMIT ? OFFSET ?`)
       .all(...params, size, (page - 1) * size) as CaseRow[]
     return ok(request, {
-      list: rows.map((r) => caseSummary(r, request.lang)),
+      list: rows.map((r) => caseSummary(r, request)),
       pagination: pagination(page, size, total),
-      filter: { categories: caseCategories(db, request.lang) },
+      filter: { categories: caseCategories(db, request) },
     })
   })
 
@@ -31,6 +31,6 @@ export async function caseRoutes(app: FastifyInstance) {
     const changed = db.prepare('UPDATE cases SET view_count = view_count + 1 WHERE slug = ?').run(slug).changes
     if (changed === 0) throw notFound('caseNotFound')
     const row = db.prepare(`SELECT ${CASE_COLUMNS} FROM ${CASE_FROM} WHERE c.slug = ?`).get(slug) as CaseRow
-    return ok(request, caseDetail(db, row, { lang: request.lang, customer: request.customer }))
+    return ok(request, caseDetail(db, row, request))
   })
 }

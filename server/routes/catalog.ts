@@ -19,7 +19,7 @@ export async function catalogRoutes(app: FastifyInstance) {
   const db = app.ctx.db
 
   app.get('/shop/categories', { schema: { querystring: query() } }, async (request) =>
-    ok(request, { list: categoryTree(db, request.lang) }))
+    ok(request, { list: categoryTree(db, request) }))
 
   app.get<{ Querystring: ListQuery }>('/shop/products', {
     schema: {
@@ -34,11 +34,10 @@ export async function catalogRoutes(app: FastifyInstance) {
   }, async (request) => {
     const { cat, q, page, size } = request.query
     const { rows, total } = searchProducts(db, { cat, q, newOnly: request.query.new === 1 }, page, size)
-    const viewer = { lang: request.lang, customer: request.customer }
     return ok(request, {
-      list: rows.map((r) => productSummary(r, viewer)),
+      list: rows.map((r) => productSummary(r, request)),
       pagination: pagination(page, size, total),
-      filter: { categories: categoryTree(db, request.lang) },
+      filter: { categories: categoryTree(db, request) },
     })
   })
 
@@ -48,6 +47,6 @@ export async function catalogRoutes(app: FastifyInstance) {
   }, async (request) => {
     const row = findProductBySlug(db, request.params.slug)
     if (!row) throw notFound('productNotFound')
-    return ok(request, productDetail(db, row, { lang: request.lang, customer: request.customer }))
+    return ok(request, productDetail(db, row, request))
   })
 }

@@ -1,7 +1,8 @@
 // A customer's favourite products. Every call acts on the signed-in customer only.
 import type { FastifyInstance } from 'fastify'
 import { requireCustomer } from '../lib/auth'
-import { ApiFailure, CODES, notFound, ok } from '../lib/envelope'
+import { ApiFailure, notFound, ok } from '../lib/envelope'
+import { ERROR_CODES } from '../lib/error-codes'
 import { POSITIVE_ID, query } from '../lib/schemas'
 
 interface ProductState {
@@ -30,7 +31,7 @@ export async function favoriteRoutes(app: FastifyInstance) {
     const product = db.prepare('SELECT id, status, category_code FROM products WHERE id = ?').get(id) as ProductState | undefined
     if (!product) throw notFound('productNotFound')
     if (product.status !== 'listed') {
-      throw new ApiFailure(409, CODES.discontinued, 'productDiscontinued', {}, { cat: product.category_code })
+      throw new ApiFailure(409, ERROR_CODES.productDiscontinued, 'productDiscontinued', {}, { cat: product.category_code })
     }
     // switching on again moves it to the front, as a fresh mark would
     db.transaction(() => {

@@ -48,6 +48,16 @@ describe('GET /shop/fx-rates', () => {
     expect(en.data.note).toMatch(/CNY/)
   })
 
+  it.each([
+    ['zh-CN', '港币', 'Hong Kong dollar', '港币'],
+    ['zh-TW', '港幣', 'Hong Kong dollar', '港幣'],
+    ['en', '港币', 'Hong Kong dollar', 'Hong Kong dollar'],
+    ['ja', '港币', 'Hong Kong dollar', '香港ドル'],
+  ])('names a currency in Chinese, in English and in the request language (%s)', async (lang, name, nameEn, local) => {
+    const r = await s.get<FxTable>(`/shop/fx-rates?lang=${lang}`)
+    expect(r.data.list.find((x) => x.currency === 'HKD')).toMatchObject({ name, name_en: nameEn, name_local: local })
+  })
+
   it('refuses an absurd lang value', async () => {
     const r = await s.get(`/shop/fx-rates?lang=${'x'.repeat(50)}`)
     expect(r.status).toBe(400)

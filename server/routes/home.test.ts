@@ -47,17 +47,19 @@ describe('GET /shop/home', () => {
     expect(gold.data.featured[0]).toMatchObject({ slug: 'yunqi-3-seat-sofa', price_value: 6142.4 })
   })
 
-  it('speaks the request language in its own texts and falls back to English', async () => {
+  it('speaks the request language in its own texts, traditional Chinese and Japanese included', async () => {
     const zh = await s.get<Home>('/shop/home?lang=zh-CN')
     const tw = await s.get<Home>('/shop/home?lang=zh-TW')
     const en = await s.get<Home>('/shop/home?lang=en')
     const ja = await s.get<Home>('/shop/home?lang=ja')
-    expect(zh.data.hero.title).toMatch(/[\u4e00-\u9fff]/)
-    expect(tw.data.hero.title).toBe(zh.data.hero.title)
-    expect(en.data.hero.title).toMatch(/^[\x20-\x7e]+$/)
-    expect(ja.data.hero.title).toBe(en.data.hero.title)
+    expect(zh.data.hero.title).toBe('让家回到松弛的日常')
+    expect(tw.data.hero.title).toBe('讓家回到鬆弛的日常')
+    expect(en.data.hero.title).toBe('Bring your home back to easy living')
+    expect(ja.data.hero.title).toBe('家を、くつろぎの日常へ')
     expect(en.data.featured[0].title).toBe('Yunqi 3-seat fabric sofa')
+    expect(ja.data.featured[0].title).toBe('Yunqi 3人掛けファブリックソファ')
     expect(en.data.cases[0].category.name).toBe('Homes')
+    expect(tw.data.cases[0].category.name).toBe('住宅空間')
   })
 
   it('points only at pictures that exist', async () => {

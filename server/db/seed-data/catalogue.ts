@@ -1,22 +1,25 @@
 // The demo catalogue, built from the plans by fixed rules so that every start yields
 // the same products. A few hand-made products up front show the states the screens
-// must handle: several styles, no price, not sellable online, discontinued.
-import type { Text } from '../../lib/i18n'
-import { swatch } from '../../lib/images/colour'
+// must handle: several styles, no price, not sellable online, discontinued. Texts are
+// referred to by key; texts/ holds them per language.
 import type { Shape } from '../../lib/images/shapes'
 import { CATEGORIES } from './categories'
 import { LEAF_PLANS, type Kind, type LeafPlan, type Material } from './catalogue-plan'
 import { SERIES, type Series } from './series'
+import type { ColourKey, PriceTagKey, StyleLabelKey, SubtitleKey, UnitKey } from './texts/shape'
+
+/** A style's name: its colour, or a label of its own. */
+export type LabelRef = { colour: ColourKey } | { label: StyleLabelKey }
 
 export interface StyleSeed {
   slug: string
-  label: Text
+  label: LabelRef
   code: string
   spec: string
   listPrice: number | null
   sellable: boolean
   stock: number
-  colour: string
+  colour: ColourKey
 }
 
 export interface ProductSeed {
@@ -26,29 +29,26 @@ export interface ProductSeed {
   series: Series
   kind: Kind
   code: string
-  title: Text
-  subtitle: Text
+  /** a subtitle of its own; null takes the kind's */
+  subtitle: SubtitleKey | null
   spec: string
   material: Material
   listPrice: number | null
-  priceTag: Text
-  unit: Text
+  priceTag: PriceTagKey | null
+  unit: UnitKey
   sellable: boolean
   isNew: boolean
   discontinued: boolean
   stock: number
-  colour: string
+  colour: ColourKey
   tone: number
   salesRank: number
   launchedAt: string
-  /** the main product's own style name; empty when it has no further styles */
-  mainLabel: Text
+  /** the main product's own style name; null when it has no further styles */
+  mainLabel: LabelRef | null
   styles: StyleSeed[]
 }
 
-const NO_TEXT: Text = { zh: '', en: '' }
-const BEST_SELLER: Text = { zh: '热销', en: 'Best seller' }
-const NEW_IN: Text = { zh: '新品', en: 'New in' }
 const STYLED_LEAVES = new Set(['sofa-fabric', 'sofa-leather', 'sofa-modular', 'dining-chair', 'lighting-pendant', 'decor-cushion'])
 
 function series(slug: string): Series {
@@ -57,7 +57,7 @@ function series(slug: string): Series {
   return found
 }
 
-const colourLabel = (key: string): Text => ({ zh: swatch(key).zh, en: swatch(key).en })
+const colourLabel = (key: ColourKey): LabelRef => ({ colour: key })
 const colourCode = (key: string) => key.slice(0, 2).toUpperCase()
 
 function leafOf(code: string) {
@@ -86,10 +86,10 @@ const FEATURED: Record<string, Override[]> = {
   'sofa-fabric': [
     {
       series: series('yunqi'), kindSlug: '3-seat-sofa', spec: '2100×950×760mm', listPrice: 6980, colour: 'oat', stock: 5,
-      salesRank: 0, priceTag: BEST_SELLER, isNew: false, sellable: true, mainLabel: colourLabel('oat'),
+      salesRank: 0, priceTag: 'bestSeller', isNew: false, sellable: true, mainLabel: colourLabel('oat'),
       styles: [
         { slug: 'yunqi-3-seat-sofa-caramel', label: colourLabel('caramel'), code: 'KL-2001-CA', spec: '2100×950×760mm', listPrice: 7280, sellable: true, stock: 40, colour: 'caramel' },
-        { slug: 'yunqi-3-seat-sofa-olive', label: { zh: '橄榄绿（定制色）', en: 'Olive (made to order)' }, code: 'KL-2001-OL', spec: '2100×950×760mm', listPrice: 7580, sellable: false, stock: 0, colour: 'olive' },
+        { slug: 'yunqi-3-seat-sofa-olive', label: { label: 'oliveToOrder' }, code: 'KL-2001-OL', spec: '2100×950×760mm', listPrice: 7580, sellable: false, stock: 0, colour: 'olive' },
       ],
     },
     { series: series('qichi'), kindSlug: '3-seat-sofa', spec: '1800×900×760mm', listPrice: 5980, colour: 'latte', discontinued: true, sellable: true, stock: 0, isNew: false },
@@ -97,22 +97,22 @@ const FEATURED: Record<string, Override[]> = {
   'sofa-leather': [
     {
       series: series('yuanxiu'), kindSlug: 'leather-sofa', spec: '2200×960×780mm', listPrice: 12800, colour: 'caramel', sellable: false, stock: 6, salesRank: 2,
-      subtitle: { zh: '工程渠道专供 · 请联系业务员下单', en: 'Project channel only · order through your sales representative' },
+      subtitle: 'projectOnly',
     },
   ],
   'sofa-modular': [
     {
       series: series('tingyun'), kindSlug: 'modular-sofa', spec: '3600×2000×700mm', listPrice: null, colour: 'sandstone', sellable: true, stock: 30, salesRank: 3, isNew: true,
-      subtitle: { zh: '按所选模块报价', en: 'Priced by the modules you choose' },
+      subtitle: 'pricedByModule',
     },
   ],
   'bed-double': [
     {
-      series: series('qishan'), kindSlug: 'bed', spec: '1500×2000mm', listPrice: 5980, colour: 'caramel', stock: 18, salesRank: 1, isNew: true, priceTag: NEW_IN,
-      mainLabel: { zh: '1.5 米', en: '1.5 m' },
+      series: series('qishan'), kindSlug: 'bed', spec: '1500×2000mm', listPrice: 5980, colour: 'caramel', stock: 18, salesRank: 1, isNew: true, priceTag: 'newIn',
+      mainLabel: { label: 'width150' },
       styles: [
-        { slug: 'qishan-bed-180', label: { zh: '1.8 米', en: '1.8 m' }, code: 'KL-3001-18', spec: '1800×2000mm', listPrice: 6580, sellable: true, stock: 2, colour: 'espresso' },
-        { slug: 'qishan-bed-200', label: { zh: '2.0 米（订制）', en: '2.0 m (to order)' }, code: 'KL-3001-20', spec: '2000×2200mm', listPrice: null, sellable: true, stock: 0, colour: 'brick' },
+        { slug: 'qishan-bed-180', label: { label: 'width180' }, code: 'KL-3001-18', spec: '1800×2000mm', listPrice: 6580, sellable: true, stock: 2, colour: 'espresso' },
+        { slug: 'qishan-bed-200', label: { label: 'width200ToOrder' }, code: 'KL-3001-20', spec: '2000×2200mm', listPrice: null, sellable: true, stock: 0, colour: 'brick' },
       ],
     },
   ],
@@ -147,12 +147,11 @@ function makeProduct(plan: LeafPlan, leafIndex: number, i: number, g: number, ta
     series: s,
     kind,
     code,
-    title: { zh: `${s.zh} ${kind.zh}`, en: `${s.en} ${kind.en}` },
-    subtitle: featured?.subtitle ?? kind.subtitle,
+    subtitle: featured?.subtitle ?? null,
     spec: featured?.spec ?? kind.specs[(i >> 1) % kind.specs.length],
     material: plan.materials[i % plan.materials.length],
     listPrice,
-    priceTag: featured?.priceTag ?? (g % 10 === 1 ? BEST_SELLER : isNew && g % 2 === 0 ? NEW_IN : NO_TEXT),
+    priceTag: featured?.priceTag ?? (g % 10 === 1 ? 'bestSeller' : isNew && g % 2 === 0 ? 'newIn' : null),
     unit: leaf.unit,
     sellable: featured?.sellable ?? g % 17 !== 8,
     isNew,
@@ -162,7 +161,7 @@ function makeProduct(plan: LeafPlan, leafIndex: number, i: number, g: number, ta
     tone: g % 4,
     salesRank: featured?.salesRank ?? 4 + ((g * 41) % 113),
     launchedAt: isNew ? dateBefore('2026-02-27', g % 40) : dateBefore('2025-12-20', (g * 11) % 300),
-    mainLabel: featured?.mainLabel ?? NO_TEXT,
+    mainLabel: featured?.mainLabel ?? null,
     styles: featured?.styles ?? [],
   }
 

@@ -1,68 +1,64 @@
-// Two-level catalogue tree. `shape` picks the silhouette drawn for products of a leaf.
+// Two-level catalogue tree. `shape` picks the silhouette drawn for products of a leaf;
+// names and units are in texts/, by the same codes.
 import type { Shape } from '../../lib/images/shapes'
+import type { CategoryKey, UnitKey } from './texts/shape'
 
 export interface LeafSeed {
-  code: string
-  zh: string
-  en: string
+  code: CategoryKey
   shape: Shape
-  unit: { zh: string; en: string }
+  unit: UnitKey
 }
 
 export interface TopSeed {
-  code: string
-  zh: string
-  en: string
+  code: CategoryKey
   children: LeafSeed[]
 }
 
-const PIECE = { zh: '件', en: 'pc' }
-
 export const CATEGORIES: readonly TopSeed[] = [
   {
-    code: 'sofa', zh: '沙发', en: 'Sofas',
+    code: 'sofa',
     children: [
-      { code: 'sofa-fabric', zh: '布艺沙发', en: 'Fabric sofas', shape: 'sofa', unit: PIECE },
-      { code: 'sofa-leather', zh: '皮艺沙发', en: 'Leather sofas', shape: 'sofa', unit: PIECE },
-      { code: 'sofa-modular', zh: '模块沙发', en: 'Modular sofas', shape: 'sofa', unit: { zh: '组', en: 'set' } },
+      { code: 'sofa-fabric', shape: 'sofa', unit: 'piece' },
+      { code: 'sofa-leather', shape: 'sofa', unit: 'piece' },
+      { code: 'sofa-modular', shape: 'sofa', unit: 'set' },
     ],
   },
   {
-    code: 'bed', zh: '床', en: 'Beds',
+    code: 'bed',
     children: [
-      { code: 'bed-double', zh: '双人床', en: 'Double beds', shape: 'bed', unit: { zh: '张', en: 'pc' } },
-      { code: 'bed-kids', zh: '儿童床', en: 'Kids beds', shape: 'bed', unit: { zh: '张', en: 'pc' } },
-      { code: 'bed-nightstand', zh: '床头柜', en: 'Nightstands', shape: 'cabinet', unit: PIECE },
+      { code: 'bed-double', shape: 'bed', unit: 'bed' },
+      { code: 'bed-kids', shape: 'bed', unit: 'bed' },
+      { code: 'bed-nightstand', shape: 'cabinet', unit: 'piece' },
     ],
   },
   {
-    code: 'dining', zh: '餐桌椅', en: 'Dining',
+    code: 'dining',
     children: [
-      { code: 'dining-table', zh: '餐桌', en: 'Dining tables', shape: 'table', unit: { zh: '张', en: 'pc' } },
-      { code: 'dining-chair', zh: '餐椅', en: 'Dining chairs', shape: 'chair', unit: { zh: '把', en: 'pc' } },
+      { code: 'dining-table', shape: 'table', unit: 'table' },
+      { code: 'dining-chair', shape: 'chair', unit: 'chair' },
     ],
   },
   {
-    code: 'cabinet', zh: '柜类', en: 'Storage',
+    code: 'cabinet',
     children: [
-      { code: 'cabinet-tv', zh: '电视柜', en: 'TV units', shape: 'cabinet', unit: PIECE },
-      { code: 'cabinet-wardrobe', zh: '衣柜', en: 'Wardrobes', shape: 'cabinet', unit: { zh: '组', en: 'set' } },
-      { code: 'cabinet-sideboard', zh: '边柜', en: 'Sideboards', shape: 'cabinet', unit: PIECE },
+      { code: 'cabinet-tv', shape: 'cabinet', unit: 'piece' },
+      { code: 'cabinet-wardrobe', shape: 'cabinet', unit: 'set' },
+      { code: 'cabinet-sideboard', shape: 'cabinet', unit: 'piece' },
     ],
   },
   {
-    code: 'lighting', zh: '灯具', en: 'Lighting',
+    code: 'lighting',
     children: [
-      { code: 'lighting-pendant', zh: '吊灯', en: 'Pendant lights', shape: 'pendant', unit: { zh: '盏', en: 'pc' } },
-      { code: 'lighting-floor', zh: '落地灯', en: 'Floor lamps', shape: 'lamp', unit: { zh: '盏', en: 'pc' } },
+      { code: 'lighting-pendant', shape: 'pendant', unit: 'lamp' },
+      { code: 'lighting-floor', shape: 'lamp', unit: 'lamp' },
     ],
   },
   {
-    code: 'decor', zh: '软装饰品', en: 'Decor',
+    code: 'decor',
     children: [
-      { code: 'decor-rug', zh: '地毯', en: 'Rugs', shape: 'rug', unit: { zh: '块', en: 'pc' } },
-      { code: 'decor-vase', zh: '花器摆件', en: 'Vases & objects', shape: 'vase', unit: PIECE },
-      { code: 'decor-cushion', zh: '抱枕', en: 'Cushions', shape: 'cushion', unit: { zh: '个', en: 'pc' } },
+      { code: 'decor-rug', shape: 'rug', unit: 'rug' },
+      { code: 'decor-vase', shape: 'vase', unit: 'piece' },
+      { code: 'decor-cushion', shape: 'cushion', unit: 'cushion' },
     ],
   },
 ]

@@ -1,10 +1,12 @@
 // Demo accounts. The mobile numbers are fixed: README, scripts and testers rely on them.
+import type { CustomerCategoryKey } from './texts/shape'
+
 export interface CustomerSeed {
   mobile: string
   name: string
   contact: string
   code: string
-  category: { zh: string; en: string }
+  category: CustomerCategoryKey
   discountRate: number
   statementEnabled: boolean
   mustChangePassword: boolean
@@ -16,7 +18,7 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     name: '杭州栖木家居有限公司',
     contact: '沈嘉禾',
     code: 'C-330106-018',
-    category: { zh: '金牌经销商', en: 'Gold dealer' },
+    category: 'gold',
     discountRate: 0.88,
     statementEnabled: true,
     mustChangePassword: false,
@@ -26,7 +28,7 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     name: '苏州禾舍软装设计工作室',
     contact: '陆一苇',
     code: 'C-320508-044',
-    category: { zh: '设计师渠道', en: 'Designer channel' },
+    category: 'designer',
     discountRate: 1,
     statementEnabled: true,
     mustChangePassword: true,
@@ -36,7 +38,7 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     name: '宁波明湖酒店管理有限公司',
     contact: '周以宁',
     code: 'C-330203-107',
-    category: { zh: '工程客户', en: 'Project client' },
+    category: 'project',
     discountRate: 1,
     statementEnabled: false,
     mustChangePassword: false,

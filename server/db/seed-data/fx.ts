@@ -1,8 +1,9 @@
 // Reference rates. VND is deliberately left stale so the warning states can be seen.
+// Currency names are in texts/.
+import type { CurrencyKey } from './texts/shape'
+
 export interface FxSeed {
-  currency: string
-  nameZh: string
-  nameEn: string
+  currency: CurrencyKey
   symbol: string
   decimals: number
   cnyPerUnit: number
@@ -11,11 +12,11 @@ export interface FxSeed {
 }
 
 export const FX_RATES: readonly FxSeed[] = [
-  { currency: 'CNY', nameZh: '人民币', nameEn: 'Chinese yuan', symbol: '¥', decimals: 2, cnyPerUnit: 1, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'USD', nameZh: '美元', nameEn: 'US dollar', symbol: '$', decimals: 2, cnyPerUnit: 7.1842, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'EUR', nameZh: '欧元', nameEn: 'Euro', symbol: '€', decimals: 2, cnyPerUnit: 7.8125, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'HKD', nameZh: '港币', nameEn: 'Hong Kong dollar', symbol: 'HK$', decimals: 2, cnyPerUnit: 0.9218, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'JPY', nameZh: '日元', nameEn: 'Japanese yen', symbol: 'JP¥', decimals: 0, cnyPerUnit: 0.04786, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'KRW', nameZh: '韩元', nameEn: 'South Korean won', symbol: '₩', decimals: 0, cnyPerUnit: 0.005163, stale: false, fetchedAt: '2026-03-02 09:30:00' },
-  { currency: 'VND', nameZh: '越南盾', nameEn: 'Vietnamese dong', symbol: '₫', decimals: 0, cnyPerUnit: 0.0002831, stale: true, fetchedAt: '2026-02-21 09:30:00' },
+  { currency: 'CNY', symbol: '¥', decimals: 2, cnyPerUnit: 1, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'USD', symbol: '$', decimals: 2, cnyPerUnit: 7.1842, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'EUR', symbol: '€', decimals: 2, cnyPerUnit: 7.8125, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'HKD', symbol: 'HK$', decimals: 2, cnyPerUnit: 0.9218, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'JPY', symbol: 'JP¥', decimals: 0, cnyPerUnit: 0.04786, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'KRW', symbol: '₩', decimals: 0, cnyPerUnit: 0.005163, stale: false, fetchedAt: '2026-03-02 09:30:00' },
+  { currency: 'VND', symbol: '₫', decimals: 0, cnyPerUnit: 0.0002831, stale: true, fetchedAt: '2026-02-21 09:30:00' },
 ]
