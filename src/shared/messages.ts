@@ -4,6 +4,8 @@ import { locale, LOCALE_CODES, type LocaleCode } from './locale'
 import caseTexts from './texts/case'
 import category from './texts/category'
 import common from './texts/common'
+import checkout from './texts/checkout'
+import address from './texts/address'
 import favorite from './texts/favorite'
 import home from './texts/home'
 import login from './texts/login'
@@ -17,7 +19,7 @@ import cart from './texts/cart'
 import titles from './texts/titles'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
