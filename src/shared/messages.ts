@@ -4,6 +4,7 @@ import { locale, LOCALE_CODES, type LocaleCode } from './locale'
 import caseTexts from './texts/case'
 import category from './texts/category'
 import common from './texts/common'
+import invoice from './texts/invoice'
 import checkout from './texts/checkout'
 import address from './texts/address'
 import favorite from './texts/favorite'
@@ -19,7 +20,7 @@ import cart from './texts/cart'
 import titles from './texts/titles'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout, invoice] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
