@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../../app/context'
 import { ADDRESS_PICK, type Address } from '../../records/address'
-import { INVOICE_KIND_KEY } from '../../records/invoice'
+import { INVOICE_KIND_KEY, type InvoiceOption } from '../../records/invoice'
 import { createTestHost, flush, type TestHost } from '../../platform/test-host'
 import { createCheckoutScreen, invoiceText, newAttemptKey, type CheckoutScreen } from './checkout-screen'
 
@@ -13,7 +13,7 @@ const customer = { name: 'A', code: 'C', mobile: '13800000001', statement_enable
 
 const line = (id: number, qty = 1) => ({ product_id: id, slug: `p-${id}`, title: `产品${id}`, cover: '', code: `KL-${id}`, spec: id === 1 ? '2100×950mm' : '', qty, added_at: 1 })
 const addr = (id: number, over: Partial<Address> = {}): Address => ({ id, receiver: `收货人${id}`, phone: '13800000001', address: `文三路 ${id} 号`, label: '', is_default: false, ...over })
-const options = [
+const options: InvoiceOption[] = [
   { kind: 0, name: '不开发票', rate: 0, note: '' },
   { kind: 1, name: '电子普通发票', rate: 0.13, note: '' },
   { kind: 2, name: '增值税专用发票', rate: 0.13, note: '' },
@@ -114,7 +114,7 @@ describe('checkout texts', () => {
     [null, 2, '不开发票'],
     [options[2], 2, '增值税专用发票 · 13%'],
     [options[0], 0, '不开发票'],
-    [{ kind: 1 as const, name: '电子普通发票', rate: 0, note: '' }, 1, '电子普通发票'],
+    [{ kind: 1, name: '电子普通发票', rate: 0, note: '' } as InvoiceOption, 1, '电子普通发票'],
   ])('the invoice row of %j with kind %s reads %s', (option, kind, want) => {
     expect(invoiceText(option, kind as 0 | 1 | 2)).toBe(want)
   })
