@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDist } from '../scripts/compress-dist'
 import { buildServer } from './app'
 import { startService, type TestService } from './test-support'
+import { ERROR_CODES } from './lib/error-codes'
 
 let s: TestService
 beforeAll(async () => {
@@ -27,7 +28,7 @@ describe('envelope and errors', () => {
     const res = await s.app.inject({ method: method as 'GET', url: `${url}?lang=en` })
     expect(res.statusCode).toBe(404)
     expect(res.headers['cache-control']).toBe('no-store')
-    expect(res.json()).toMatchObject({ code: 40400, message: 'No such endpoint', data: null })
+    expect(res.json()).toMatchObject({ code: ERROR_CODES.notFound, message: 'No such endpoint', data: null })
   })
 
   it('answers a thrown error with a 500 envelope that gives nothing away', async () => {
@@ -35,7 +36,7 @@ describe('envelope and errors', () => {
     expect(res.statusCode).toBe(500)
     expect(res.headers['cache-control']).toBe('no-store')
     const body = res.json()
-    expect(body).toMatchObject({ code: 50000, message: '服务繁忙，请稍后再试', data: null })
+    expect(body).toMatchObject({ code: ERROR_CODES.internal, message: '服务繁忙，请稍后再试', data: null })
     expect(body.trace_id).toMatch(/^[0-9a-f]{16}$/)
     expect(res.body).not.toMatch(/secret|db\.ts|stack|\bat /)
   })
@@ -49,14 +50,14 @@ describe('envelope and errors', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
     expect(res.headers['cache-control']).toBe('no-store')
-    expect(res.json()).toMatchObject({ code: 40000, message, data: null })
+    expect(res.json()).toMatchObject({ code: ERROR_CODES.badRequest, message, data: null })
   })
 
   it('says in the request language which field is wrong', async () => {
     const zh = await s.get('/shop/products?page=0')
     const en = await s.get('/shop/products?page=abc&lang=en')
-    expect(zh).toMatchObject({ status: 400, code: 40000, message: '请求参数有误：page 不能小于 1' })
-    expect(en).toMatchObject({ status: 400, code: 40000, message: 'Invalid request: page must be an integer' })
+    expect(zh).toMatchObject({ status: 400, code: ERROR_CODES.badRequest, message: '请求参数有误：page 不能小于 1' })
+    expect(en).toMatchObject({ status: 400, code: ERROR_CODES.badRequest, message: 'Invalid request: page must be an integer' })
   })
 
   it.each([
@@ -96,7 +97,7 @@ describe('answer compression', () => {
   it('leaves a small answer as it is', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/v1/shop/nothing-here', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.json()).toMatchObject({ code: 40400 })
+    expect(res.json()).toMatchObject({ code: ERROR_CODES.notFound })
   })
 })
 
@@ -196,7 +197,7 @@ describe('the built client', () => {
   it('keeps the API apart from the client files', async () => {
     const res = await client.inject({ method: 'GET', url: '/api/v1/shop/nowhere' })
     expect(res.statusCode).toBe(404)
-    expect(res.json().code).toBe(40400)
+    expect(res.json().code).toBe(ERROR_CODES.notFound)
   })
 
   it('tells how to build the client when there is no build', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, GOLD, MUST_CHANGE, PLAIN, startService, type TestService } from '../test-support'
+import { ERROR_CODES } from '../lib/error-codes'
 
 interface Customer {
   name: string
@@ -50,8 +51,8 @@ describe('sign-in', () => {
     const wrong = await login(PLAIN, 'not-the-password', lang)
     const unknown = await login('13999999999', 'not-the-password', lang)
     expect(wrong.status).toBe(unknown.status)
-    expect(wrong.code).toBe(40101)
-    expect(unknown.code).toBe(40101)
+    expect(wrong.code).toBe(ERROR_CODES.wrongCredentials)
+    expect(unknown.code).toBe(ERROR_CODES.wrongCredentials)
     expect(wrong.message).toBe(unknown.message)
     expect(wrong.message).toBe(lang === 'en' ? 'Wrong mobile number or password' : '手机号或密码错误')
     expect(wrong.data).toBeNull()
@@ -86,7 +87,7 @@ describe('sign-in', () => {
       return
     }
     expect(r.status).toBe(400)
-    expect(r.code).toBe(40000)
+    expect(r.code).toBe(ERROR_CODES.badRequest)
     expect(r.message).toContain(field)
   })
 })
@@ -110,11 +111,11 @@ describe('pause after wrong passwords', () => {
   ])('pauses %s after 5 wrong passwords, even for the right one, for 10 minutes', async (_what, mobile) => {
     const answers = []
     for (let i = 0; i < 5; i++) answers.push(await login(mobile, `wrong-${i}`))
-    expect(answers.slice(0, 4).map((a) => a.code)).toEqual([40101, 40101, 40101, 40101])
-    expect(answers[4].code).toBe(42901)
+    expect(answers.slice(0, 4).map((a) => a.code)).toEqual(Array(4).fill(ERROR_CODES.wrongCredentials))
+    expect(answers[4].code).toBe(ERROR_CODES.loginPaused)
 
     const sixth = await login(mobile, DEMO_PASSWORD)
-    expect(sixth.code).toBe(42901)
+    expect(sixth.code).toBe(ERROR_CODES.loginPaused)
     expect(sixth.status).toBe(429)
     expect(sixth.message).toContain('10 分钟')
     expect((await login(mobile, DEMO_PASSWORD, 'en')).message).toContain('10 min')
@@ -123,23 +124,23 @@ describe('pause after wrong passwords', () => {
     expect((await login(GOLD, DEMO_PASSWORD)).code).toBe(0)
 
     clock += 9 * 60 * 1000
-    expect((await login(mobile, DEMO_PASSWORD)).code).toBe(42901)
+    expect((await login(mobile, DEMO_PASSWORD)).code).toBe(ERROR_CODES.loginPaused)
     clock += 61 * 1000
-    expect((await login(mobile, DEMO_PASSWORD)).code).toBe(mobile === PLAIN ? 0 : 40101)
+    expect((await login(mobile, DEMO_PASSWORD)).code).toBe(mobile === PLAIN ? ERROR_CODES.ok : ERROR_CODES.wrongCredentials)
   })
 
   it('starts counting again after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) expect((await login(MUST_CHANGE, 'nope')).code).toBe(40101)
+    for (let i = 0; i < 4; i++) expect((await login(MUST_CHANGE, 'nope')).code).toBe(ERROR_CODES.wrongCredentials)
     expect((await login(MUST_CHANGE, DEMO_PASSWORD)).code).toBe(0)
-    for (let i = 0; i < 4; i++) expect((await login(MUST_CHANGE, 'nope')).code).toBe(40101)
+    for (let i = 0; i < 4; i++) expect((await login(MUST_CHANGE, 'nope')).code).toBe(ERROR_CODES.wrongCredentials)
     expect((await login(MUST_CHANGE, DEMO_PASSWORD)).code).toBe(0)
   })
 
   it('refuses a right password sent among parallel guesses beyond the limit', async () => {
     const guesses = Array.from({ length: 11 }, (_, i) => login(GOLD, `guess-${i}`))
     const answers = await Promise.all([...guesses, login(GOLD, DEMO_PASSWORD)])
-    expect(answers.every((a) => a.code === 40101 || a.code === 42901)).toBe(true)
-    expect(answers[11].code).toBe(42901)
+    expect(answers.every((a) => a.code === ERROR_CODES.wrongCredentials || a.code === ERROR_CODES.loginPaused)).toBe(true)
+    expect(answers[11].code).toBe(ERROR_CODES.loginPaused)
   })
 
   it('lets a token run out after 30 days', async () => {
@@ -158,7 +159,7 @@ describe('who am I and sign-out', () => {
   ])('answers 401 with code 401 for %s', async (_what, token, message) => {
     const r = await s.get('/shop/auth/me', token)
     expect(r.status).toBe(401)
-    expect(r.code).toBe(401)
+    expect(r.code).toBe(ERROR_CODES.unauthorized)
     expect(r.message).toBe(message)
   })
 

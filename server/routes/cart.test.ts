@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { priceCart } from '../lib/cart-pricing'
 import { GOLD, PLAIN, startService, type TestService } from '../test-support'
+import { ERROR_CODES } from '../lib/error-codes'
 
 type PricedCart = ReturnType<typeof priceCart>
 
@@ -121,7 +122,7 @@ describe('POST /shop/cart/price', () => {
   ])('refuses %s with 400 naming the field', async (_what, body, field) => {
     const r = await price(body, gold)
     expect(r.status).toBe(400)
-    expect(r.code).toBe(40000)
+    expect(r.code).toBe(ERROR_CODES.badRequest)
     expect(r.message).toContain(field)
   })
 })

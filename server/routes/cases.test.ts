@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { caseDetail, caseSummary } from '../lib/case-records'
 import { GOLD, startService, type TestService } from '../test-support'
+import { ERROR_CODES } from '../lib/error-codes'
 
 type CaseSummary = ReturnType<typeof caseSummary>
 type CaseDetail = ReturnType<typeof caseDetail>
@@ -106,6 +107,6 @@ describe('GET /shop/cases/{slug}', () => {
     ['zh-CN', '案例不存在'],
     ['en', 'Case not found'],
   ])('answers an unknown slug with a 404 envelope (%s)', async (lang, message) => {
-    expect(await s.get(`/shop/cases/nowhere?lang=${lang}`)).toMatchObject({ status: 404, code: 40400, message })
+    expect(await s.get(`/shop/cases/nowhere?lang=${lang}`)).toMatchObject({ status: 404, code: ERROR_CODES.notFound, message })
   })
 })

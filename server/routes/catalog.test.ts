@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CategoryNode } from '../lib/catalogue-records'
 import type { productDetail, ProductSummary } from '../lib/product-records'
 import { GOLD, PLAIN, startService, type TestService } from '../test-support'
+import { ERROR_CODES } from '../lib/error-codes'
 
 interface ProductList {
   list: ProductSummary[]
@@ -146,7 +147,7 @@ describe('GET /shop/products', () => {
   ])('refuses %s with 400 naming %s', async (query, field) => {
     const r = await list(query)
     expect(r.status).toBe(400)
-    expect(r.code).toBe(40000)
+    expect(r.code).toBe(ERROR_CODES.badRequest)
     expect(r.message).toContain(field)
   })
 
@@ -228,7 +229,7 @@ describe('GET /shop/products/{slug}', () => {
     ['en', 'Product not found'],
   ])('answers an unknown slug with a 404 envelope (%s)', async (lang, message) => {
     const r = await s.get(`/shop/products/no-such-sofa?lang=${lang}`)
-    expect(r).toMatchObject({ status: 404, code: 40400, message, data: null })
+    expect(r).toMatchObject({ status: 404, code: ERROR_CODES.notFound, message, data: null })
   })
 
   it('refuses a slug longer than any product has', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GOLD, PLAIN, startService, type TestService } from '../test-support'
+import { ERROR_CODES } from '../lib/error-codes'
 
 let s: TestService
 let gold: string
@@ -25,7 +26,7 @@ describe('favourites', () => {
   ])('asks for sign-in on %s without a valid token', async (_what, call) => {
     const r = await call()
     expect(r.status).toBe(401)
-    expect(r.code).toBe(401)
+    expect(r.code).toBe(ERROR_CODES.unauthorized)
   })
 
   it('lists the seeded favourites newest first', async () => {
@@ -54,7 +55,7 @@ describe('favourites', () => {
 
   it('refuses a discontinued product with 41018 and the category of similar ones', async () => {
     const r = await s.post('/shop/favorites?lang=en', { product_id: ids['qichi-3-seat-sofa'] }, plain)
-    expect(r.code).toBe(41018)
+    expect(r.code).toBe(ERROR_CODES.productDiscontinued)
     expect(r.message).toBe('This product has been discontinued')
     expect(r.data).toEqual({ cat: 'sofa-fabric' })
     expect(await favouriteIds(plain)).not.toContain(ids['qichi-3-seat-sofa'])
@@ -62,7 +63,7 @@ describe('favourites', () => {
 
   it('answers an unknown product with a 404 envelope', async () => {
     const r = await s.post('/shop/favorites', { product_id: 987654 }, gold)
-    expect(r).toMatchObject({ status: 404, code: 40400, message: '产品不存在' })
+    expect(r).toMatchObject({ status: 404, code: ERROR_CODES.notFound, message: '产品不存在' })
   })
 
   it.each([
