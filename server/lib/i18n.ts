@@ -12,7 +12,8 @@
 //   `putTexts(db, textKey('order', id, 'title'), { 'zh-CN': '…', en: '…', vi: '…', ja: '…', ko: '…' })`
 //   (zh-TW is made from zh-CN unless given) or copy a record's rows with `copyTexts`;
 //   read them with `request.text(textKey(...))`, which follows the fallback chain
-//   of the request's language.
+//   of the request's language. Record builders (productSummary, caseSummary…) take
+//   the request itself as their viewer: `productSummary(row, request)`.
 // Adding a language adds a map to each table and rows to `texts`, never a column.
 import * as OpenCC from 'opencc-js/cn2t'
 import type { Db } from '../db/database'
