@@ -6,6 +6,7 @@ import category from './texts/category'
 import common from './texts/common'
 import payment from './texts/payment'
 import order from './texts/order'
+import orderList from './texts/order-list'
 import invoice from './texts/invoice'
 import checkout from './texts/checkout'
 import address from './texts/address'
@@ -22,7 +23,7 @@ import cart from './texts/cart'
 import titles from './texts/titles'
 
 // Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout, invoice, order, payment] as const
+const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout, invoice, order, payment, orderList] as const
 
 type Area = (typeof AREAS)[number]
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
