@@ -9,6 +9,7 @@ import { watchSignIn } from '../../services/session'
 import type { CartLine } from '../../shared/cart-store'
 import { createDisplayCurrency } from '../../shared/display-currency'
 import { t } from '../../shared/messages'
+import '../../shared/texts/cart'
 import { formatQty, rateLine, readNumber, type MoneyPair } from '../../shared/money'
 
 export const QTY_DELAY_MS = 350
