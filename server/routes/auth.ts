@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { bearerToken, issueToken, requireCustomer, revokeToken } from '../lib/auth'
 import { customerRecord } from '../lib/customer-record'
 import { ApiFailure, CODES, ok } from '../lib/envelope'
-import { clearFailures, countAttempt, MAX_FAILURES, pauseLeft } from '../lib/login-throttle'
+import { MAX_FAILURES, throttledCheck } from '../lib/login-throttle'
 import { decoyHash, verifyPassword } from '../lib/passwords'
 import type { CustomerRow } from '../lib/request-context'
 import { query } from '../lib/schemas'
@@ -40,18 +40,11 @@ export async function authRoutes(app: FastifyInstance) {
     },
   }, async (request) => {
     const mobile = request.body.mobile.trim()
-    const left = pauseLeft(ctx, mobile)
-    if (left > 0) throw paused(left)
-    // counted before the slow hash check, so parallel guesses cannot slip past the limit
-    countAttempt(ctx, mobile)
     const customer = ctx.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined
-    const valid = await verifyPassword(request.body.password, customer?.password_hash ?? (await decoyHash()))
-    if (!customer || !valid) {
-      const pause = pauseLeft(ctx, mobile)
-      if (pause > 0) throw paused(pause)
-      throw new ApiFailure(400, CODES.wrongCredentials, 'wrongCredentials')
-    }
-    clearFailures(ctx, mobile)
+    const outcome = await throttledCheck(ctx, mobile, async () =>
+      verifyPassword(request.body.password, customer?.password_hash ?? (await decoyHash())))
+    if (outcome.paused) throw paused(outcome.pauseMs)
+    if (!customer || !outcome.valid) throw new ApiFailure(400, CODES.wrongCredentials, 'wrongCredentials')
     return ok(request, {
       token: issueToken(ctx, customer.id, request.body.device ?? ''),
       customer: customerRecord(customer, request),
