@@ -2,18 +2,20 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
-import { openDatabase } from './db/database'
+import { claimDataDir, openDatabase } from './db/database'
 import { seedDemoData } from './db/seed'
 import { ensureDemoMedia } from './db/seed-media'
-import { bearerToken, customerForToken } from './lib/auth'
+import { CUSTOMER_PROPERTY, identifyViewer } from './lib/auth'
 import { clientFiles } from './lib/client-files'
 import { compressAnswer } from './lib/compress-answer'
+import { answerClientError, answerConnect, answerFrameworkError, isApi, noteConnectionLang } from './lib/edge-errors'
 import { ApiFailure, failure, localFailure } from './lib/envelope'
 import { ERROR_CODES } from './lib/error-codes'
 import { addMissingTraditional, resolveLang, textReader } from './lib/i18n'
 import { mediaFiles } from './lib/media-files'
 import { MESSAGES, type MessageKey } from './lib/messages'
 import type { AppContext } from './lib/request-context'
+import { readRequestText, VALIDATOR_OPTIONS } from './lib/schemas'
 import { validationMessage } from './lib/validation-message'
 import { authRoutes } from './routes/auth'
 import { caseRoutes } from './routes/cases'
@@ -34,6 +36,20 @@ export interface ServerOptions {
   logger?: boolean
   /** clock in epoch ms; tests move it to see pauses run out */
   now?: () => number
+  /** tests shorten them to see a stalled client let go */
+  timeLimits?: Partial<typeof TIME_LIMITS>
+}
+
+/** ms; a client that stalls is let go in seconds, not minutes */
+export const TIME_LIMITS = {
+  /** the whole request, body included, must have arrived by then */
+  request: 30_000,
+  headers: 10_000,
+  /** a connection on which nothing moves */
+  idle: 10_000,
+  keepAlive: 5_000,
+  /** how often Node looks for requests over their limit */
+  check: 1_000,
 }
 
 /** Fastify's own client errors, by error code. */
@@ -45,20 +61,22 @@ const CLIENT_ERRORS: Record<string, MessageKey> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'requestFailed',
 }
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dataDir)
+  const release = claimDataDir(options.dataDir)
+  let db: ReturnType<typeof openDatabase> | undefined
   try {
+    db = openDatabase(options.dataDir)
     await seedDemoData(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
     addMissingTraditional(db)
   } catch (err) {
-    db.close()
+    db?.close()
+    release()
     throw err
   }
   const mediaDir = path.join(options.dataDir, 'media')
   ensureDemoMedia(mediaDir)
 
+  const limits = { ...TIME_LIMITS, ...options.timeLimits }
   const app = Fastify({
     logger: options.logger ?? false,
     // errors are logged by the error handler; one line per request is noise here
@@ -67,24 +85,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     // long slugs reach the schema, which says what is wrong, instead of a bare 414
     routerOptions: { maxParamLength: 500 },
+    ajv: VALIDATOR_OPTIONS,
+    requestTimeout: limits.request,
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.keepAlive,
+    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.check },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   })
+  app.server.on('connect', answerConnect)
   const ctx: AppContext = { db, now: options.now ?? Date.now }
   app.decorate('ctx', ctx)
   app.decorateRequest('lang', 'zh-CN')
   app.decorateRequest('text', textReader(db, 'zh-CN'))
-  app.decorateRequest('customer', null)
+  app.decorateRequest('customer', CUSTOMER_PROPERTY)
   app.decorateRequest('staleToken', false)
   app.addHook('onClose', async () => {
     db.close()
+    release()
   })
 
   app.addHook('onRequest', async (request) => {
     request.lang = resolveLang((request.query as Record<string, unknown> | undefined)?.lang)
     request.text = textReader(db, request.lang)
+    noteConnectionLang(request)
   })
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isApi(request.url)) return payload
     reply.header('cache-control', 'no-store')
+    reply.header('x-content-type-options', 'nosniff')
     return compressAnswer(request, reply, payload)
   })
 
@@ -110,11 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request) => {
-      const token = bearerToken(request)
-      request.customer = customerForToken(ctx, token)
-      request.staleToken = token !== '' && request.customer === null
-    })
+    // every route of the API inherits these two: who is signed in, and query text read as its schema's types
+    api.addHook('onRequest', identifyViewer(ctx))
+    api.addHook('preValidation', readRequestText)
     await api.register(authRoutes)
     await api.register(fxRoutes)
     await api.register(homeRoutes)

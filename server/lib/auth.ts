@@ -1,7 +1,8 @@
 // Bearer tokens: random, kept only as their SHA-256, revoked at sign-out.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import { ApiFailure, CODES } from './envelope'
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import { ApiFailure } from './envelope'
+import { ERROR_CODES } from './error-codes'
 import type { AppContext, CustomerRow } from './request-context'
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -35,8 +36,36 @@ export function revokeToken(ctx: AppContext, token: string): void {
   if (token) ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token))
 }
 
+const signedIn = new WeakMap<FastifyRequest, CustomerRow>()
+
+/**
+ * Finds who is signed in from the request's bearer token. A token that came but is
+ * unknown, expired or revoked marks the request as stale; no token makes a guest.
+ */
+export function identifyViewer(ctx: AppContext): onRequestAsyncHookHandler {
+  return async (request) => {
+    const token = bearerToken(request)
+    const customer = customerForToken(ctx, token)
+    if (customer) signedIn.set(request, customer)
+    request.staleToken = token !== '' && customer === null
+  }
+}
+
+/**
+ * `request.customer`, read by every answer that depends on who is signed in. With a
+ * stale token the read itself answers 401, so the client learns that its sign-in has
+ * ended instead of getting a guest's answer; routes that never read it answer alike.
+ */
+export const CUSTOMER_PROPERTY = {
+  getter(this: FastifyRequest): CustomerRow | null {
+    if (this.staleToken) throw new ApiFailure(401, ERROR_CODES.unauthorized, 'sessionExpired')
+    return signedIn.get(this) ?? null
+  },
+}
+
 /** The signed-in customer, or a 401 envelope for guests and dead tokens. */
 export function requireCustomer(request: FastifyRequest): CustomerRow {
-  if (request.customer) return request.customer
-  throw new ApiFailure(401, CODES.unauthorized, request.staleToken ? 'sessionExpired' : 'needLogin')
+  const customer = request.customer
+  if (customer) return customer
+  throw new ApiFailure(401, ERROR_CODES.unauthorized, 'needLogin')
 }

@@ -24,7 +24,7 @@ declare module 'fastify' {
     lang: Lang
     /** texts of records in the request's language, with its fallbacks (see i18n.ts) */
     text: TextReader
-    /** the signed-in customer, or null for a guest (also when the token is unknown) */
+    /** the signed-in customer, or null for a guest; reading it with a stale token answers 401 (see auth.ts) */
     customer: CustomerRow | null
     /** a bearer token came with the request but is not (or no longer) valid */
     staleToken: boolean

@@ -75,14 +75,15 @@ describe('sign-in', () => {
   it.each([
     [{ password: DEMO_PASSWORD }, 'mobile'],
     [{ mobile: GOLD }, 'password'],
-    [{ mobile: 13800000001, password: DEMO_PASSWORD, extra: 1 }, null],
+    [{ mobile: GOLD, password: DEMO_PASSWORD, extra: 1 }, null],
+    [{ mobile: 13800000001, password: DEMO_PASSWORD }, 'mobile'],
     [{ mobile: GOLD, password: 'x'.repeat(129) }, 'password'],
     [{ mobile: '', password: DEMO_PASSWORD }, 'mobile'],
     [[GOLD, DEMO_PASSWORD], 'body'],
   ])('refuses a malformed body %j with 400 naming the field', async (body, field) => {
     const r = await s.post('/shop/auth/login', body)
     if (field === null) {
-      // a number for the mobile is read as its digits, like any form would
+      // a field the endpoint does not know is dropped
       expect(r.code).toBe(0)
       return
     }

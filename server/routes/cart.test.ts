@@ -93,7 +93,7 @@ describe('POST /shop/cart/price', () => {
     expect(r.data.items.map((l) => l.product_id)).toEqual([id['yunqi-3-seat-sofa'], id['tingyun-modular-sofa']])
     expect(r.data.items.every((l) => l.price === null && l.amount === null)).toBe(true)
     expect(r.data).toMatchObject({ priced: false, can_submit: false, blockers: ['登录后才能下单'] })
-    expect((await price({ items: [item('yunqi-3-seat-sofa')] }, 'dead-token', 'en')).data.blockers).toEqual(['Sign in to place an order'])
+    expect((await price({ items: [item('yunqi-3-seat-sofa')] }, undefined, 'en')).data.blockers).toEqual(['Sign in to place an order'])
   })
 
   it('writes blockers in English for English readers', async () => {
