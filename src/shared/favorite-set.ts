@@ -6,6 +6,7 @@ import type { Session } from '../services/session'
 import { asRecord, readText } from '../records/read'
 import { t } from './messages'
 
+import './texts/favorite'
 export interface FavoriteResult {
   /** the switch succeeded, or was skipped because a request for the product is still running */
   ok: boolean

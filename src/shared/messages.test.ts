@@ -3,6 +3,9 @@ import { computed } from 'vue'
 import { LOCALE_CODES, locale, type LocaleCode } from './locale'
 import { MESSAGES, isChinese, translate } from './messages'
 
+// every area, the page areas included (they register when their module loads)
+import.meta.glob('./texts/*.ts', { eager: true })
+
 afterEach(() => { locale.current = 'zh-CN' })
 
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort()

@@ -1,49 +1,47 @@
 // The message table: one text module per area (src/shared/texts/), six locales each.
 // Every text a screen draws goes through here; zh-CN holds the system's own Chinese texts.
-import { locale, LOCALE_CODES, type LocaleCode } from './locale'
-import caseTexts from './texts/case'
-import category from './texts/category'
-import common from './texts/common'
-import payment from './texts/payment'
-import order from './texts/order'
-import orderList from './texts/order-list'
-import invoice from './texts/invoice'
-import checkout from './texts/checkout'
-import address from './texts/address'
-import favorite from './texts/favorite'
-import home from './texts/home'
-import login from './texts/login'
-import mine from './texts/mine'
-import money from './texts/money'
-import nav from './texts/nav'
-import product from './texts/product'
-import settings from './texts/settings'
-import statement from './texts/statement'
-import cart from './texts/cart'
-import titles from './texts/titles'
+import { locale, type LocaleCode } from './locale'
+// Launch areas: what the frame and the entry page draw. Every other area's module registers
+// itself when the page code that imports it arrives, so that its texts travel with that page:
+// a model or view that uses an area's keys imports './texts/<area>' (a test holds files to it).
+import './texts/common'
+import './texts/home'
+import './texts/mine'
+import './texts/money'
+import './texts/nav'
+import './texts/titles'
+import './texts/settings'
+import { TABLES } from './texts/registry'
 
-// Adding an area: import its module and list it here.
-const AREAS = [nav, common, home, mine, settings, caseTexts, category, login, money, statement, product, favorite, cart, titles, address, checkout, invoice, order, payment, orderList] as const
-
-type Area = (typeof AREAS)[number]
+// Adding an area: its module in ./texts, and one line here for the key type.
+type Area =
+  | typeof import('./texts/address').default
+  | typeof import('./texts/cart').default
+  | typeof import('./texts/case').default
+  | typeof import('./texts/checkout').default
+  | typeof import('./texts/category').default
+  | typeof import('./texts/common').default
+  | typeof import('./texts/favorite').default
+  | typeof import('./texts/home').default
+  | typeof import('./texts/invoice').default
+  | typeof import('./texts/login').default
+  | typeof import('./texts/mine').default
+  | typeof import('./texts/money').default
+  | typeof import('./texts/nav').default
+  | typeof import('./texts/order').default
+  | typeof import('./texts/order-list').default
+  | typeof import('./texts/payment').default
+  | typeof import('./texts/titles').default
+  | typeof import('./texts/product').default
+  | typeof import('./texts/settings').default
+  | typeof import('./texts/statement').default
+  | typeof import('./texts/logistics').default
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
 export type MessageKey = KeysOf<Area>
-type MessageMap = Readonly<Record<MessageKey, string>>
+type MessageMap = Readonly<Record<string, string>>
 
-function merge(code: LocaleCode): MessageMap {
-  const out: Record<string, string> = {}
-  for (const area of AREAS) {
-    for (const [k, v] of Object.entries(area[code])) {
-      if (Object.hasOwn(out, k)) throw new Error(`message key ${k} is defined twice`)
-      out[k] = v
-    }
-  }
-  return out as MessageMap
-}
-
-export const MESSAGES: Readonly<Record<LocaleCode, MessageMap>> = Object.fromEntries(
-  LOCALE_CODES.map((code) => [code, merge(code)]),
-) as Record<LocaleCode, MessageMap>
+/** the texts registered so far, per locale */
+export const MESSAGES: Readonly<Record<LocaleCode, MessageMap>> = TABLES
 
 // Own-property lookups only, so that keys such as "constructor" never reach Object.prototype.
 function entry(map: Readonly<Record<string, string>> | undefined, key: string): string | undefined {

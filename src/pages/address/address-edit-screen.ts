@@ -14,6 +14,7 @@ import { t } from '../../shared/messages'
 import { addressLabelText } from './address-labels'
 import { DANGER } from './address-list-screen'
 
+import '../../shared/texts/address'
 export const RECEIVER_KEY = 'kelmar_shop_receiver'
 export const GONE_BACK_MS = 800
 export const SAVED_BACK_MS = 600

@@ -3,6 +3,7 @@
 import { ADDRESS_LABELS } from '../../records/address'
 import { t, type MessageKey } from '../../shared/messages'
 
+import '../../shared/texts/address'
 const LABEL_KEYS: Record<(typeof ADDRESS_LABELS)[number], MessageKey> = {
   门店: 'address.labelStore',
   工地: 'address.labelSite',

@@ -12,6 +12,7 @@ import { watchSignIn } from '../../services/session'
 import { t } from '../../shared/messages'
 import { addressLabelText } from './address-labels'
 
+import '../../shared/texts/address'
 export const DANGER = '#a8342b'
 /** busyId while the last-used receiver is being saved */
 const SAVING_LAST_USED = -1

@@ -11,6 +11,7 @@ import { t } from '../../shared/messages'
 import type { MoneyPair } from '../../shared/money'
 import { createSequence } from '../../shared/paged-list'
 
+import '../../shared/texts/case'
 const SCROLLED_FROM = 300
 
 export function createCaseDetailScreen(ctx: AppContext = useAppContext()) {

@@ -7,6 +7,7 @@ import { narrowCasePage, type CaseCategory, type CasePage, type CaseSummary } fr
 import { createPagedList } from '../../shared/paged-list'
 import { t } from '../../shared/messages'
 
+import '../../shared/texts/case'
 export const PAGE_SIZE = 10
 
 export function createCaseListScreen(ctx: AppContext = useAppContext()) {

@@ -7,6 +7,7 @@ import { narrowCategoryList, type CategoryNode } from '../../records/category'
 import { errorText } from '../../services/api-error'
 import { t } from '../../shared/messages'
 
+import '../../shared/texts/category'
 /** the product list of a category, or of all products when the code is empty */
 export function productListUrl(code: string, name: string): string {
   return code ? PAGES.productList({ cat: code, title: name }) : PAGES.productList()

@@ -18,6 +18,7 @@ import { formatPercent, formatQty, rateLine, type MoneyPair } from '../../shared
 import { createPageTimers } from '../../shared/page-timers'
 import { createKindPricing } from './price-for-kind'
 
+import '../../shared/texts/checkout'
 export const EMPTY_BACK_MS = 900
 export const REMARK_MAX = 200
 

@@ -18,6 +18,7 @@ import { t } from '../../shared/messages'
 import { formatPercent, type MoneyPair } from '../../shared/money'
 import { createKindPricing } from '../checkout/price-for-kind'
 
+import '../../shared/texts/invoice'
 export const FIELD_LIMITS: Record<keyof InvoiceProfileInput, number> = {
   title: 128, tax_no: 50, address: 255, phone: 30, bank: 128, account: 64, email: 128,
 }

@@ -4,6 +4,7 @@ import { useAppContext, type AppContext } from '../../app/context'
 import { errorText } from '../../services/api-error'
 import { t } from '../../shared/messages'
 
+import '../../shared/texts/login'
 export function createLoginScreen(ctx: AppContext = useAppContext()) {
   const { host, session } = ctx
   const state = reactive({ mobile: '', password: '', busy: false, error: '' })

@@ -10,6 +10,7 @@ import { createDisplayCurrency } from '../../shared/display-currency'
 import { t, type MessageKey } from '../../shared/messages'
 import { formatQty, rateLine, type MoneyPair } from '../../shared/money'
 
+import '../../shared/texts/order'
 const CUSTOMER_MARK = '客户备注：'
 
 /** the customer's own words in the order's remark, or "" when it holds only the system's parts */

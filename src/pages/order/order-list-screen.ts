@@ -10,6 +10,7 @@ import { createDisplayCurrency } from '../../shared/display-currency'
 import { t, type MessageKey } from '../../shared/messages'
 import { formatQty, type MoneyPair } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
+import '../../shared/texts/order-list'
 
 export const PAGE_SIZE = 10
 

@@ -13,6 +13,7 @@ import { t } from '../../shared/messages'
 import { formatQty, type MoneyPair } from '../../shared/money'
 import { createCountdown, createPageTimers } from '../../shared/page-timers'
 
+import '../../shared/texts/payment'
 export const FIRST_CHECK_MS = 3000
 export const RETRY_CHECK_MS = 5000
 const POLL = 'poll'

@@ -7,6 +7,7 @@ import { ERROR_CODES } from '../../services/error-codes'
 import type { FavoriteSet } from '../../shared/favorite-set'
 import { t } from '../../shared/messages'
 
+import '../../shared/texts/favorite'
 /** after the sign-in toast, time to read it before the login screen comes */
 export const LOGIN_DELAY = 520
 

@@ -17,6 +17,7 @@ import { t } from '../../shared/messages'
 import { rateLine, shortDateTime, type MoneyPair } from '../../shared/money'
 import { createFavoriteAction } from './favorite-action'
 
+import '../../shared/texts/product'
 export const QTY_MIN = 1
 export const QTY_MAX = 999
 export const SCROLLED_FROM = 240

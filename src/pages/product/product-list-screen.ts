@@ -12,6 +12,7 @@ import { computePair, type MoneyPair } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
 import { createFavoriteAction } from './favorite-action'
 
+import '../../shared/texts/product'
 export const PAGE_SIZE = 24
 export const KEYWORD_DELAY = 500
 export const KEYWORD_MAX = 40

@@ -12,6 +12,7 @@ import { t } from '../../shared/messages'
 import type { MoneyPair } from '../../shared/money'
 import { docTone, inlineMoney, lineText, MINUS, NO_AMOUNT, periodRange, periodTitle, signedMoney, statusTone, type Tone } from './statement-format'
 
+import '../../shared/texts/statement'
 export const LINES_BLOCK = 100
 export const REASON_MAX = 250
 const ACCENT = '#b8873f'

@@ -4,6 +4,7 @@ import type { StatementLine } from '../../records/statement'
 import { t } from '../../shared/messages'
 import type { MoneyPair } from '../../shared/money'
 
+import '../../shared/texts/statement'
 /** The Unicode minus sign: the movement grid and the lines write it, never the hyphen. */
 export const MINUS = '\u2212'
 export const NO_AMOUNT = '—'

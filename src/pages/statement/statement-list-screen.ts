@@ -10,6 +10,7 @@ import type { MoneyPair } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
 import { periodRange, periodTitle, statusTone, type Tone } from './statement-format'
 
+import '../../shared/texts/statement'
 export const PAGE_SIZE = 10
 
 export type StatementFilter = 'all' | '0' | '2' | '1'
