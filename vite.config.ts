@@ -79,9 +79,9 @@ function warmLaunchImages(): Plugin {
   }
 }
 
-// The entry script's own modules (what it imports, found by the bundler) make one small
-// chunk beside the entry, loaded in parallel with it from index.html; the build fails if
-// the entry would have to wait for any other chunk before it sends its first request.
+// The entry script's own modules (what it imports, found by the bundler: the `launch`
+// group below) travel in its own file; the build fails if the entry would have to wait for
+// any other chunk before it sends its first request.
 function entryScriptAlone(): Plugin {
   return {
     name: 'kelmar-entry-script-alone',
@@ -111,11 +111,13 @@ function entryScriptAlone(): Plugin {
 // - a page area's chunk: the area's own files and what that area alone uses;
 // - a piece loaded on first use (an `import()` outside the page table) gets its own chunk,
 //   with what it alone uses;
-// - what several of these share: with the entry page's area in one `shared` chunk, which
-//   the entry page needs anyway; otherwise grouped by the areas that use it.
+// - what several of these share: grouped by who uses it, into a chunk of its own when it is
+//   big; the entry page's share and the small ones go into one `shared` chunk.
 const APP_MODULE = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
 const PAGE_AREA = /\/src\/pages\/([^/]+)\//
 const ENTRY_AREA = ENTRY_PAGE.split('/')[1]
+/** source bytes from which pieces that the same pages share get a chunk of their own */
+const OWN_SHARED_CHUNK = 32 * 1024
 
 type ChunkingContext = Rolldown.ChunkingContext
 
@@ -150,10 +152,21 @@ function chunkPlan(): { plugin: Plugin; chunkOf(id: string, ctx: ChunkingContext
     }
     for (const [area, roots] of areas) use(`page-${area}`, roots)
     for (const root of lazy) use(root.replace(/^.*\/|\.[^/]*$/g, ''), [root])
-    const chunks = new Map<string, string>()
+    // what the same users share goes together; a small share goes into `shared`, since
+    // one more request would cost more than the bytes that some pages load without using
+    const shares = new Map<string, { ids: string[]; size: number; withEntry: boolean }>()
     for (const [id, set] of users) {
       const names = [...set].sort()
-      chunks.set(id, names.length === 1 ? names[0] : set.has(`page-${ENTRY_AREA}`) ? 'shared' : `shared-${names.map((n) => n.replace(/^page-/, '')).join('-')}`)
+      const name = names.length === 1 ? names[0] : `shared-${names.map((n) => n.replace(/^page-/, '')).join('-')}`
+      const share = shares.get(name) ?? { ids: [], size: 0, withEntry: set.has(`page-${ENTRY_AREA}`) }
+      share.ids.push(id)
+      share.size += info(id)?.code?.length ?? 0
+      shares.set(name, share)
+    }
+    const chunks = new Map<string, string>()
+    for (const [name, share] of shares) {
+      const merged = name.startsWith('shared-') && (share.withEntry || share.size < OWN_SHARED_CHUNK) ? 'shared' : name
+      for (const id of share.ids) chunks.set(id, merged)
     }
     return { app, chunks }
   }
