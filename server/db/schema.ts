@@ -220,6 +220,114 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE products DROP COLUMN unit_zh; ALTER TABLE products DROP COLUMN unit_en;
   ALTER TABLE products DROP COLUMN detail_zh; ALTER TABLE products DROP COLUMN detail_en;
   `,
+  `
+  -- Addresses, invoice data, orders with their lines and shipments, online payments.
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    receiver TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    label TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_customer ON addresses(customer_id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(customer_id) WHERE is_default = 1;
+
+  CREATE TABLE invoice_profiles (
+    customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    title TEXT NOT NULL DEFAULT '',
+    tax_no TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    bank TEXT NOT NULL DEFAULT '',
+    account TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT ''
+  );
+
+  -- what a customer may order now: a hold names its reason (a text key of the service)
+  CREATE TABLE ordering_terms (
+    customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    hold_reason TEXT NOT NULL DEFAULT '',
+    invoice_kinds TEXT NOT NULL DEFAULT '0,1,2'
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    bill_no TEXT NOT NULL UNIQUE,
+    biz_date TEXT NOT NULL,
+    status INTEGER NOT NULL CHECK (status IN (1, 2, 4, 9)),
+    goods_cents INTEGER NOT NULL,
+    tax_cents INTEGER NOT NULL,
+    extra_freight_cents INTEGER NOT NULL DEFAULT 0,
+    paid_cents INTEGER NOT NULL DEFAULT 0,
+    invoice_kind INTEGER NOT NULL CHECK (invoice_kind IN (0, 1, 2)),
+    invoice_title TEXT NOT NULL DEFAULT '',
+    invoice_tax_no TEXT NOT NULL DEFAULT '',
+    ship_receiver TEXT NOT NULL DEFAULT '',
+    ship_phone TEXT NOT NULL DEFAULT '',
+    ship_address TEXT NOT NULL DEFAULT '',
+    freight_mode TEXT NOT NULL DEFAULT 'collect' CHECK (freight_mode IN ('collect', 'prepaid')),
+    online_pay INTEGER NOT NULL DEFAULT 1,
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_customer ON orders(customer_id, id);
+
+  CREATE TABLE order_lines (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    qty REAL NOT NULL CHECK (qty > 0),
+    price_cents INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    PRIMARY KEY (order_id, line_no)
+  );
+
+  -- one row per shipment that left the warehouse for an order
+  CREATE TABLE outbounds (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    bill_no TEXT NOT NULL UNIQUE,
+    biz_date TEXT NOT NULL,
+    settle_cents INTEGER NOT NULL,
+    carrier TEXT NOT NULL DEFAULT '',
+    tracking_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX outbounds_order ON outbounds(order_id);
+
+  CREATE TABLE outbound_lines (
+    outbound_id INTEGER NOT NULL REFERENCES outbounds(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    qty REAL NOT NULL CHECK (qty > 0),
+    PRIMARY KEY (outbound_id, line_no)
+  );
+
+  -- a key the client sent with an order: a repeat of the same request gets the same order
+  CREATE TABLE order_requests (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, idem_key)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE payments (
+    pay_no TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    pay_url TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'closed')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_order ON payments(order_id);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -9,6 +9,7 @@ import { CATEGORIES } from './seed-data/categories'
 import { DEMO_CUSTOMERS } from './seed-data/customers'
 import { FX_RATES } from './seed-data/fx'
 import { caseTexts, productTexts, searchBody, type Look } from './seed-data/record-texts'
+import { insertOrderData } from './seed-data/orders'
 import { insertStatements } from './seed-data/statements'
 import { each } from './seed-data/texts'
 
@@ -32,6 +33,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     insertFx(db)
     insertFavourites(db)
     insertStatements(db)
+    insertOrderData(db)
   })()
   return true
 }

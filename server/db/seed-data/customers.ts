@@ -43,4 +43,15 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     statementEnabled: false,
     mustChangePassword: false,
   },
+  {
+    // ordering is on hold for this account (its credit is frozen): orders are refused with 403
+    mobile: '13800000004',
+    name: '温州雅筑装饰工程有限公司',
+    contact: '林晓舟',
+    code: 'C-330302-061',
+    category: 'project',
+    discountRate: 0.95,
+    statementEnabled: false,
+    mustChangePassword: false,
+  },
 ]
