@@ -17,13 +17,17 @@ import { MESSAGES, type MessageKey } from './lib/messages'
 import type { AppContext } from './lib/request-context'
 import { readRequestText, VALIDATOR_OPTIONS } from './lib/schemas'
 import { validationMessage } from './lib/validation-message'
+import { addressRoutes } from './routes/addresses'
 import { authRoutes } from './routes/auth'
 import { caseRoutes } from './routes/cases'
+import { orderRoutes } from './routes/orders'
+import { payPages, paymentRoutes } from './routes/payments'
 import { cartRoutes } from './routes/cart'
 import { catalogRoutes } from './routes/catalog'
 import { favoriteRoutes } from './routes/favorites'
 import { fxRoutes } from './routes/fx'
 import { homeRoutes } from './routes/home'
+import { invoiceRoutes } from './routes/invoices'
 import { localeRoutes } from './routes/locales'
 import { statementRoutes } from './routes/statements'
 
@@ -34,6 +38,8 @@ export interface ServerOptions {
   demoPassword?: string
   distDir?: string
   logger?: boolean
+  /** the address phones reach the service at, for the payment QR codes; by default the one each request came in at */
+  publicUrl?: string
   /** clock in epoch ms; tests move it to see pauses run out */
   now?: () => number
   /** tests shorten them to see a stalled client let go */
@@ -151,8 +157,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(cartRoutes)
     await api.register(localeRoutes)
     await api.register(statementRoutes)
+    await api.register(addressRoutes)
+    await api.register(invoiceRoutes)
+    await api.register(orderRoutes)
+    await api.register(paymentRoutes, { publicUrl: options.publicUrl })
   }, { prefix: '/api/v1' })
 
+  await app.register(payPages)
   await app.register(mediaFiles, { mediaDir })
   await app.register(clientFiles, { distDir: options.distDir ?? path.resolve('dist') })
   return app

@@ -10,6 +10,18 @@ interface Settings {
   dataDir: string
   distDir: string
   demoPassword: string
+  publicUrl?: string
+}
+
+/** the address phones use to reach this service (for payment QR codes): http(s), no path */
+function readPublicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try { url = new URL(value) } catch { throw new Error(`KELMAR_PUBLIC_URL must be an address such as http://192.168.1.20:8080, got "${value}"`) }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '' || url.search || url.hash) {
+    throw new Error(`KELMAR_PUBLIC_URL must be an http(s) address without a path, got "${value}"`)
+  }
+  return url.origin
 }
 
 function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -21,6 +33,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: path.resolve(env.KELMAR_DATA_DIR || 'data'),
     distDir: path.resolve(env.KELMAR_DIST_DIR || 'dist'),
     demoPassword: env.KELMAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: readPublicUrl(env.KELMAR_PUBLIC_URL),
   }
 }
 

@@ -21,6 +21,10 @@ export const ERROR_CODES = {
   badRequest: 40000,
   wrongCredentials: 40101,
   notFound: 40400,
+  /** the request clashes with what is stored (an address book that is full) */
+  conflict: 40900,
+  /** an Idempotency-Key sent again with another request than the first */
+  keyReused: 42200,
   /** too many wrong passwords for one number: sign-in paused */
   loginPaused: 42901,
   internal: 50000,
