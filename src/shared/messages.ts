@@ -36,6 +36,7 @@ type Area =
   | typeof import('./texts/settings').default
   | typeof import('./texts/statement').default
   | typeof import('./texts/logistics').default
+  | typeof import('./texts/after-sale').default
 type KeysOf<A> = A extends Readonly<Record<'zh-CN', infer M>> ? keyof M & string : never
 export type MessageKey = KeysOf<Area>
 type MessageMap = Readonly<Record<string, string>>
