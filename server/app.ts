@@ -29,6 +29,7 @@ import { fxRoutes } from './routes/fx'
 import { homeRoutes } from './routes/home'
 import { invoiceRoutes } from './routes/invoices'
 import { localeRoutes } from './routes/locales'
+import { quoteRoutes } from './routes/quotes'
 import { statementRoutes } from './routes/statements'
 
 export const DEFAULT_DEMO_PASSWORD = 'kelmar2026'
@@ -161,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(invoiceRoutes)
     await api.register(orderRoutes)
     await api.register(paymentRoutes, { publicUrl: options.publicUrl })
+    await api.register(quoteRoutes, { mediaDir })
   }, { prefix: '/api/v1' })
 
   await app.register(payPages)

@@ -328,6 +328,58 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX payments_order ON payments(order_id);
   `,
+  `
+  -- files customers uploaded; path is where the media route serves them
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    path TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_customer ON uploads(customer_id, purpose);
+
+  -- inquiries; bill_no is '' until one is given
+  CREATE TABLE quotes (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    bill_no TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    contact_name TEXT NOT NULL,
+    contact_company TEXT NOT NULL DEFAULT '',
+    contact_email TEXT NOT NULL DEFAULT '',
+    contact_phone TEXT NOT NULL DEFAULT '',
+    contact_country TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    handled_at INTEGER
+  );
+  CREATE UNIQUE INDEX quotes_bill_no ON quotes(bill_no) WHERE bill_no <> '';
+  CREATE INDEX quotes_customer ON quotes(customer_id, status, created_at);
+
+  -- a line keeps what the product was when asked about; its title and unit are texts rows
+  CREATE TABLE quote_lines (
+    quote_id INTEGER NOT NULL REFERENCES quotes(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    code TEXT NOT NULL DEFAULT '',
+    spec TEXT NOT NULL DEFAULT '',
+    cover TEXT NOT NULL DEFAULT '',
+    qty REAL NOT NULL CHECK (qty > 0),
+    PRIMARY KEY (quote_id, line_no)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE quote_attachments (
+    quote_id INTEGER NOT NULL REFERENCES quotes(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    url TEXT NOT NULL,
+    PRIMARY KEY (quote_id, sort)
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

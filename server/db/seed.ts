@@ -9,7 +9,9 @@ import { CATEGORIES } from './seed-data/categories'
 import { DEMO_CUSTOMERS } from './seed-data/customers'
 import { FX_RATES } from './seed-data/fx'
 import { caseTexts, productTexts, searchBody, type Look } from './seed-data/record-texts'
+import { insertFavoriteData } from './seed-data/favorites'
 import { insertOrderData } from './seed-data/orders'
+import { insertQuotes } from './seed-data/quotes'
 import { insertStatements } from './seed-data/statements'
 import { each } from './seed-data/texts'
 
@@ -34,6 +36,8 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     insertFavourites(db)
     insertStatements(db)
     insertOrderData(db)
+    insertFavoriteData(db)
+    insertQuotes(db)
   })()
   return true
 }

@@ -84,3 +84,60 @@ describe('favourites', () => {
     expect(r.message).toContain('id')
   })
 })
+
+interface FavoriteItem { id: number; slug: string; title: string; cover: string; code: string; spec: string; on_sale: boolean; sellable: boolean; price_value: number | null; reason: string; cat: string }
+interface FavoritePage { list: FavoriteItem[]; counts: { all: number; on: number; off: number }; pagination: { page: number; total: number; total_pages: number; has_more: boolean } }
+
+describe('the favourites list', () => {
+  const DESIGNER = '13800000002'
+  const list = (token: string, q = '') => s.get<FavoritePage>(`/shop/favorites${q}`, token)
+
+  it('asks for sign-in', async () => {
+    expect((await s.get('/shop/favorites')).status).toBe(401)
+  })
+
+  it('counts on sale and discontinued, pages of 20 newest first, and the total follows the filter', async () => {
+    const designer = await s.signIn(DESIGNER)
+    const first = (await list(designer)).data
+    expect(first.counts).toEqual({ all: 68, on: 8, off: 60 })
+    expect(first.list).toHaveLength(20)
+    expect(first.pagination).toEqual({ page: 1, total: 68, total_pages: 4, has_more: true })
+    expect(first.list[0].on_sale).toBe(true)
+    const off = (await list(designer, '?filter=off&size=50')).data
+    expect(off.pagination).toMatchObject({ total: 60, has_more: true })
+    expect(off.list.every((f) => !f.on_sale && !f.sellable && f.price_value === null && f.cat !== '')).toBe(true)
+    expect(off.list.some((f) => f.reason !== '') && off.list.some((f) => f.reason === '')).toBe(true)
+    const on = (await list(designer, '?filter=on')).data
+    expect(on.list.every((f) => f.on_sale && f.reason === '')).toBe(true)
+    expect(on.pagination).toMatchObject({ total: 8, has_more: false })
+  })
+
+  it('prices products on sale for the customer, and none for those without a price', async () => {
+    const items = (await list(gold, '?filter=on')).data.list
+    const sofa = items.find((f) => f.slug === 'yunqi-3-seat-sofa')
+    const listed = (await s.get<{ price_value: number | null }>('/shop/products/yunqi-3-seat-sofa', gold)).data.price_value
+    expect(sofa).toMatchObject({ on_sale: true, price_value: listed, title: expect.any(String) })
+    const gone = (await list(gold, '?filter=off')).data.list
+    expect(gone.map((f) => [f.slug, f.cat])).toEqual([['qichi-3-seat-sofa', 'sofa-fabric']])
+  })
+
+  it('leaves ten after fifty discontinued ones are removed one by one', async () => {
+    const designer = await s.signIn(DESIGNER)
+    const batch = (await list(designer, '?filter=off&page=1&size=50')).data.list
+    for (const f of batch) expect((await s.del(`/shop/favorites/${f.id}`, designer)).code).toBe(0)
+    expect((await list(designer)).data.counts).toEqual({ all: 18, on: 8, off: 10 })
+  })
+
+  it('shows nothing of another customer\'s favourites', async () => {
+    // the one favourite the test above gave this customer, and none of 13800000001's
+    const mine = (await list(plain)).data
+    expect([mine.list.map((f) => f.slug), mine.counts]).toEqual([['banmu-round-table'], { all: 1, on: 1, off: 0 }])
+    const other = (await list(await s.signIn('13800000004'))).data
+    expect(other.counts).toEqual({ all: 10, on: 6, off: 4 })
+    expect(other.list.map((f) => f.id)).not.toContain(ids['qichi-3-seat-sofa'])
+  })
+
+  it.each(['?filter=gone', '?size=51', '?page=abc'])('refuses the query %s with 400', async (q) => {
+    expect((await list(gold, q)).status).toBe(400)
+  })
+})
