@@ -33,6 +33,7 @@ type Area =
   | typeof import('./texts/payment').default
   | typeof import('./texts/titles').default
   | typeof import('./texts/product').default
+  | typeof import('./texts/quote').default
   | typeof import('./texts/settings').default
   | typeof import('./texts/statement').default
   | typeof import('./texts/logistics').default
