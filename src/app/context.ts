@@ -3,6 +3,7 @@ import type { Host } from '../platform/types'
 import { createApiClient, type ApiClient } from '../services/api-client'
 import { createSession, type Session } from '../services/session'
 import { createCartStore, createQuoteBasket, type CartStore, type QuoteBasket } from '../shared/cart-store'
+import { t } from '../shared/messages'
 import { createLaunchRequests, type LaunchRequests } from './launch-requests'
 import { createLayoutMode, type LayoutMode } from './layout-mode'
 import { locale } from './locale'
@@ -28,6 +29,15 @@ export function createAppContext(host: Host, opts: { siteRoot?: string } = {}): 
     storage: host.storage,
     locale: () => locale.current,
     siteRoot: opts.siteRoot ?? SITE_ROOT,
+    texts: {
+      timeout: () => t('client.timeout'),
+      offline: () => t('client.offline'),
+      unavailable: (status) => t('client.unavailable', status),
+      failed: (status) => t('client.failed', status),
+      uploadTimeout: () => t('client.uploadTimeout'),
+      uploadFailed: (status) => t('client.uploadFailed', status),
+      loginFailed: () => t('client.loginFailed'),
+    },
   })
   return {
     host,

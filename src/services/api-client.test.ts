@@ -174,3 +174,23 @@ describe('hasMorePages', () => {
     [null, false],
   ])('%j → %s', (p, want) => expect(hasMorePages(p)).toBe(want))
 })
+
+describe('the client\'s own failure texts', () => {
+  it('come from the texts it is given, in the current language', async () => {
+    const host = createTestHost()
+    const api = createApiClient({
+      transport: host.transport, upload: host.upload, storage: host.storage, locale: () => 'en', siteRoot: '',
+      texts: { unavailable: (s) => `Unavailable (${s})`, timeout: () => 'Timed out' },
+    })
+    const html = api.apiGet('/shop/home')
+    ;(await host.transport.wait('/shop/home')).respond(502, '<html>Bad gateway</html>')
+    await expect(html).rejects.toMatchObject({ message: 'Unavailable (502)', status: 502 })
+    const slow = api.apiGet('/shop/home')
+    ;(await host.transport.wait('/shop/home')).error('timeout')
+    await expect(slow).rejects.toMatchObject({ message: 'Timed out', code: -2 })
+    // a text that is not given keeps the Chinese one
+    const down = api.apiGet('/shop/home')
+    ;(await host.transport.wait('/shop/home')).error('refused')
+    await expect(down).rejects.toMatchObject({ message: '网络不可用，请检查连接' })
+  })
+})

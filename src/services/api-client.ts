@@ -67,6 +67,29 @@ export interface ApiClientDeps {
   locale: () => string
   /** service site root without trailing "/"; "" = the page's own origin */
   siteRoot: string
+  /** the client's own failure texts in the current language; Chinese when not given */
+  texts?: Partial<ClientTexts>
+}
+
+/** Failure texts the client writes itself, when the service could not say anything. */
+export interface ClientTexts {
+  timeout(): string
+  offline(): string
+  unavailable(status: number): string
+  failed(status: number): string
+  uploadTimeout(): string
+  uploadFailed(status: number): string
+  loginFailed(): string
+}
+
+export const CHINESE_CLIENT_TEXTS: ClientTexts = {
+  timeout: () => '网络超时，请重试',
+  offline: () => '网络不可用，请检查连接',
+  unavailable: (status) => `服务暂时不可用（${status}）`,
+  failed: (status) => `请求失败（${status}）`,
+  uploadTimeout: () => '上传超时，请重试',
+  uploadFailed: (status) => `上传失败（${status}）`,
+  loginFailed: () => '登录失败，请重试',
 }
 
 // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) unescaped
@@ -84,6 +107,7 @@ const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createApiClient(deps: ApiClientDeps) {
   const tokens = createTokenStore(deps.storage)
+  const texts: ClientTexts = { ...CHINESE_CLIENT_TEXTS, ...deps.texts }
   const apiBase = `${deps.siteRoot}/api/v1`
   const rejectedListeners = new Set<(token: string) => void>()
 
@@ -125,17 +149,17 @@ export function createApiClient(deps: ApiClientDeps) {
       })
     } catch (e) {
       const timedOut = /timeout/i.test(e instanceof Error ? e.message : String(e))
-      throw new ApiError(timedOut ? '网络超时，请重试' : '网络不可用，请检查连接', -2, 0)
+      throw new ApiError(timedOut ? texts.timeout() : texts.offline(), -2, 0)
     }
     const status = Number(res.status) || 0
     const body = parseJson(res.text)
-    if (!isObject(body)) throw new ApiError(`服务暂时不可用（${status}）`, -1, status)
+    if (!isObject(body)) throw new ApiError(texts.unavailable(status), -1, status)
     const code = body.code === undefined || body.code === null ? -1 : Number(body.code)
     if (code !== 0) {
       if (status === 401) rejected(token)
       const message = asText(body.message)
       throw new ApiError(
-        message || `请求失败（${status}）`,
+        message || texts.failed(status),
         Number.isNaN(code) ? -1 : code,
         status,
         asText(body.trace_id),
@@ -155,15 +179,15 @@ export function createApiClient(deps: ApiClientDeps) {
       res = await deps.upload({ url, headers, fieldName, file, timeoutMs: UPLOAD_TIMEOUT })
     } catch (e) {
       const timedOut = /timeout/i.test(e instanceof Error ? e.message : String(e))
-      throw new ApiError(timedOut ? '上传超时，请重试' : '网络不可用，请检查连接', -2, 0)
+      throw new ApiError(timedOut ? texts.uploadTimeout() : texts.offline(), -2, 0)
     }
     const status = Number(res.status) || 0
     const body = parseJson(res.text)
-    if (!isObject(body)) throw new ApiError(`上传失败（${status}）`, -1, status)
+    if (!isObject(body)) throw new ApiError(texts.uploadFailed(status), -1, status)
     const code = body.code === undefined || body.code === null ? -1 : Number(body.code)
     if (code !== 0) {
       if (status === 401) rejected(token)
-      throw new ApiError(asText(body.message) || `上传失败（${status}）`, Number.isNaN(code) ? -1 : code, status, asText(body.trace_id))
+      throw new ApiError(asText(body.message) || texts.uploadFailed(status), Number.isNaN(code) ? -1 : code, status, asText(body.trace_id))
     }
     return body.data as T
   }
@@ -171,6 +195,7 @@ export function createApiClient(deps: ApiClientDeps) {
   return {
     siteRoot: deps.siteRoot,
     tokens,
+    texts,
     /** fn(token) runs when a 401 has ended the sign-in of that token (the stored one); returns the stop */
     onTokenRejected(fn: (token: string) => void): () => void {
       rejectedListeners.add(fn)

@@ -138,7 +138,7 @@ export function createSession(api: ApiClient) {
       const raw = asLoose(await api.apiPost('/shop/auth/login', { mobile, password, device }, { anonymous: true }))
       const token = text(raw.token)
       const customer = readCustomer(raw.customer)
-      if (!token || !customer) throw new ApiError('登录失败，请重试', -1, 200)
+      if (!token || !customer) throw new ApiError(api.texts.loginFailed(), -1, 200)
       const answer: LoginAnswer = { token, customer, must_change_password: flag(raw.must_change_password) }
       api.tokens.write(token)
       era++

@@ -4,6 +4,7 @@ import { locale, type LocaleCode } from './locale'
 // Launch areas: what the frame and the entry page draw. Every other area's module registers
 // itself when the page code that imports it arrives, so that its texts travel with that page:
 // a model or view that uses an area's keys imports './texts/<area>' (a test holds files to it).
+import './texts/client'
 import './texts/common'
 import './texts/home'
 import './texts/mine'
@@ -15,6 +16,7 @@ import { TABLES } from './texts/registry'
 
 // Adding an area: its module in ./texts, and one line here for the key type.
 type Area =
+  | typeof import('./texts/client').default
   | typeof import('./texts/address').default
   | typeof import('./texts/cart').default
   | typeof import('./texts/case').default

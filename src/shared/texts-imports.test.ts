@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(__dirname, '..')
 const TEXTS = resolve(__dirname, 'texts')
-const LAUNCH_AREAS = new Set(['common', 'home', 'mine', 'money', 'nav', 'titles', 'settings'])
+const LAUNCH_AREAS = new Set(['client', 'common', 'home', 'mine', 'money', 'nav', 'titles', 'settings'])
 
 const areaModules = import.meta.glob<{ default: Record<string, Record<string, string>> }>('./texts/*.ts', { eager: true })
 const keyArea = new Map<string, string>()

@@ -151,7 +151,8 @@ describe('language and currency: choosing', () => {
     ;(await host.transport.wait('/shop/locales')).error('offline')
     await done
     expect(host.toasts).toEqual(['Switched to English'])
-    expect(screen.state.error).toBe('网络不可用，请检查连接')
+    // the client's own failure text is in the new language too
+    expect(screen.state.error).toBe('No network. Please check your connection')
   })
 
   it('does nothing for the lit tile', async () => {
