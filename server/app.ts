@@ -8,7 +8,7 @@ import { ensureDemoMedia } from './db/seed-media'
 import { CUSTOMER_PROPERTY, identifyViewer } from './lib/auth'
 import { clientFiles } from './lib/client-files'
 import { compressAnswer } from './lib/compress-answer'
-import { answerClientError, answerConnect, answerFrameworkError, isApi, noteConnectionLang } from './lib/edge-errors'
+import { answerClientError, answerConnect, answerFrameworkError, answerIdleConnection, isApi, noteConnection } from './lib/edge-errors'
 import { ApiFailure, failure, localFailure } from './lib/envelope'
 import { ERROR_CODES } from './lib/error-codes'
 import { addMissingTraditional, resolveLang, textReader } from './lib/i18n'
@@ -49,8 +49,8 @@ export interface ServerOptions {
 
 /** ms; a client that stalls is let go in seconds, not minutes */
 export const TIME_LIMITS = {
-  /** the whole request, body included, must have arrived by then */
-  request: 30_000,
+  /** the whole request, body included, must have arrived by then; the client waits as long for an upload */
+  request: 60_000,
   headers: 10_000,
   /** a connection on which nothing moves */
   idle: 10_000,
@@ -101,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerFrameworkError,
   })
   app.server.on('connect', answerConnect)
+  app.server.on('timeout', answerIdleConnection)
   const ctx: AppContext = { db, now: options.now ?? Date.now }
   app.decorate('ctx', ctx)
   app.decorateRequest('lang', 'zh-CN')
@@ -112,10 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     release()
   })
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     request.lang = resolveLang((request.query as Record<string, unknown> | undefined)?.lang)
     request.text = textReader(db, request.lang)
-    noteConnectionLang(request)
+    noteConnection(request, reply)
   })
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isApi(request.url)) return payload

@@ -277,8 +277,8 @@ const throttleRows: ProbeRow[] = [
 ]
 
 /** a service whose limits are short enough to watch in a test */
-async function withShortLimits(run: (toPort: number) => Promise<void>) {
-  const quick = await startService({ timeLimits: { request: 1200, headers: 1000, idle: 5000, keepAlive: 1000, check: 100 } })
+async function withShortLimits(run: (toPort: number) => Promise<void>, limits: Partial<typeof TIME_LIMITS> = {}) {
+  const quick = await startService({ timeLimits: { request: 1200, headers: 1000, idle: 5000, keepAlive: 1000, check: 100, ...limits } })
   try {
     await quick.app.listen({ port: 0, host: '127.0.0.1' })
     await run((quick.app.server.address() as net.AddressInfo).port)
@@ -299,6 +299,24 @@ const timeRows: ProbeRow[] = [
       expectEnvelope(answer.body, 40800, 'The request took too long to arrive; please try again')
       expect(answer.ms).toBeLessThan(3000)
     }),
+  },
+  {
+    what: 'a body that stops coming is let go at the idle limit with a 408 envelope, before the request limit',
+    probe: () => withShortLimits(async (toPort) => {
+      const answer = await rawExchange(toPort, [POST_HEAD(100), '{"items":'])
+      expect(answer.status).toBe(408)
+      expectEnvelope(answer.body, 40800, 'The request took too long to arrive; please try again')
+      expect(answer.ms).toBeLessThan(2500)
+    }, { idle: 800, request: 10_000 }),
+  },
+  {
+    what: 'a kept-alive connection left idle after its answer is closed at the keep-alive limit',
+    probe: () => withShortLimits(async (toPort) => {
+      const answer = await rawExchange(toPort, ['GET /api/v1/shop/fx-rates HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'])
+      expect(answer.status).toBe(200)
+      expect(answer.body.match(/"code":/g)).toHaveLength(1)
+      expect(answer.ms).toBeLessThan(3000)
+    }, { keepAlive: 800 }),
   },
   {
     what: 'a body that trickles in a byte at a time is let go at the request limit',
@@ -323,7 +341,7 @@ const timeRows: ProbeRow[] = [
       const server = s.app.server
       const limits = [server.requestTimeout, server.headersTimeout, server.timeout, server.keepAliveTimeout]
       expect(limits).toEqual([TIME_LIMITS.request, TIME_LIMITS.headers, TIME_LIMITS.idle, TIME_LIMITS.keepAlive])
-      for (const ms of limits) expect(ms > 0 && ms <= 30_000).toBe(true)
+      for (const ms of limits) expect(ms > 0 && ms <= 60_000).toBe(true)
     },
   },
 ]

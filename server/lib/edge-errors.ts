@@ -2,7 +2,7 @@
 // (an unknown method, oversized headers), one that took too long to arrive, an address
 // the router cannot decode. They carry the same envelope as every other answer.
 import { randomBytes } from 'node:crypto'
-import { STATUS_CODES, type IncomingMessage } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from './envelope'
@@ -67,11 +67,24 @@ function langOfUrl(url: string): Lang {
 const envelope = (code: number, message: string, traceId: string): Envelope =>
   ({ code, message, trace_id: traceId, data: null })
 
-/** the language of the latest request on a connection, for an answer the parser gives there later */
-const connectionLangs = new WeakMap<Socket, Lang>()
+/** the latest request on each connection: its language, and its answer while that is still to come */
+const connections = new WeakMap<Socket, { lang: Lang; answer: ServerResponse }>()
 
-export function noteConnectionLang(request: FastifyRequest): void {
-  connectionLangs.set(request.raw.socket, request.lang)
+export function noteConnection(request: FastifyRequest, reply: FastifyReply): void {
+  connections.set(request.raw.socket, { lang: request.lang, answer: reply.raw })
+}
+
+/**
+ * A connection on which nothing has moved for the idle limit: a request still waiting for
+ * its body (or its answer) is told so with a 408 envelope; an idle kept-alive one just goes.
+ */
+export function answerIdleConnection(socket: Socket): void {
+  const latest = connections.get(socket)
+  if (!latest || latest.answer.headersSent || latest.answer.writableEnded) {
+    socket.destroy()
+    return
+  }
+  writeEnvelope(socket, 408, EDGE_CODES.requestTimeout, TEXTS.text(latest.lang, 'requestTimeout'))
 }
 
 /** Node's parser gives up on the raw bytes; the answer is written to the socket directly. */
@@ -84,7 +97,7 @@ export function answerClientError(err: Error & { code?: string; rawPacket?: unkn
   // the request line, when it came, tells the reader's language; else the request under way does
   const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.subarray(0, 2048).toString('latin1') : ''
   const line = /^\S+ (\S+)/.exec(raw)
-  writeEnvelope(socket, status, code, say(line ? langOfUrl(line[1]) : connectionLangs.get(socket) ?? langOfUrl('')))
+  writeEnvelope(socket, status, code, say(line ? langOfUrl(line[1]) : connections.get(socket)?.lang ?? langOfUrl('')))
 }
 
 /** CONNECT never reaches the router: it gets the answer of any other method no route takes. */
