@@ -58,11 +58,19 @@ describe('FavoriteSet with the stand-in service', () => {
     await goldSet.load()
     expect(goldSet.ids.length).toBeGreaterThan(0)
 
+    // a mark one customer sets is not another's: both may hold the same product, each their own
     const plain = client()
     await plain.session.login('13800000002', 'kelmar2026')
     const plainSet = createFavoriteSet(plain.api, plain.session)
     await plainSet.load()
-    expect(plainSet.ids.filter((i) => goldSet.ids.includes(i))).toEqual([])
+    const id = await service.idOf('yunqi-3-seat-sofa')
+    const goldHad = goldSet.has(id)
+    const plainHad = plainSet.has(id)
+    expect(await plainSet.set(id, !plainHad)).toMatchObject({ ok: true })
+    await goldSet.load()
+    expect(goldSet.has(id)).toBe(goldHad)
+    await plainSet.load()
+    expect(plainSet.has(id)).toBe(!plainHad)
 
     const token = gold.storage.get(TOKEN_KEY)
     await gold.session.logout()
