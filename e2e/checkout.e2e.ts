@@ -10,7 +10,7 @@ test.describe('checkout', () => {
     await addAddress(request, token, receiver)
 
     await page.goto('/pages/checkout/index')
-    await expect(page.getByText('¥', { exact: false }).first()).toBeVisible()
+    await expect(page.getByRole('region', { name: '商品' }).getByText('1 款 · 1 件')).toBeVisible()
     await page.getByRole('button', { name: '更换', exact: true }).click()
     await expect(page.getByRole('heading', { name: '选择收货地址' })).toBeVisible()
     await page.getByRole('article', { name: new RegExp(receiver) }).click()
@@ -55,7 +55,7 @@ test.describe('checkout', () => {
 
     await page.goto('/pages/checkout/index')
     await page.getByPlaceholder('选填，如送货时间、卸货要求').fill(remark)
-    await expect(page.getByRole('button', { name: '提交订单' })).toHaveAttribute('aria-disabled', 'false')
+    await expect(page.getByRole('region', { name: '商品' }).getByText('1 款 · 1 件')).toBeVisible()
     await page.getByRole('button', { name: '提交订单' }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('没提交成功')).toBeVisible()
@@ -78,7 +78,7 @@ test.describe('checkout', () => {
   test('a customer who may not order sees why, and keeps the cart', async ({ page, request }) => {
     await signedInWithCart(page, request, HELD_CUSTOMER, [{ slug: 'suye-pendant', qty: 2 }])
     await page.goto('/pages/checkout/index')
-    await expect(page.getByRole('button', { name: '提交订单' })).toHaveAttribute('aria-disabled', 'false')
+    await expect(page.getByRole('region', { name: '商品' }).getByText('1 款 · 2 件')).toBeVisible()
     await page.getByRole('button', { name: '提交订单' }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('暂时不能下单', { exact: true })).toBeVisible()

@@ -73,7 +73,7 @@ describe('payment codes', () => {
     const shown = await page(t.pay_no)
     expect(shown.headers['content-type']).toContain('text/html')
     expect(shown.body).toContain('确认付款')
-    expect(shown.body).toContain(`¥${t.amount.toFixed(2)}`)
+    expect(shown.body).toContain(`¥${t.amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
     const posted = await page(t.pay_no, 'POST')
     expect([posted.statusCode, posted.headers.location]).toEqual([303, `/pay/${t.pay_no}`])
     await page(t.pay_no, 'POST')

@@ -46,6 +46,12 @@ export async function paymentRoutes(app: FastifyInstance, opts: { publicUrl?: st
   })
 }
 
+/** 2580 → "2,580.00" */
+const money = (cents: number) => {
+  const [whole, frac] = (cents / 100).toFixed(2).split('.')
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`
+}
+
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const PAGE_CSS = `
@@ -81,7 +87,7 @@ export async function payPages(app: FastifyInstance) {
     const state = ticket ? ticketState(ticket, now()) : 'closed'
     const order = ticket ? (db.prepare('SELECT bill_no FROM orders WHERE id = ?').get(ticket.order_id) as { bill_no: string }) : null
     const facts = ticket && order
-      ? `<dl><div><dt>${say('payOrder')}</dt><dd>${escapeHtml(order.bill_no)}</dd></div><div><dt>${say('payAmount')}</dt><dd class="amount">¥${(ticket.amount_cents / 100).toFixed(2)}</dd></div></dl>`
+      ? `<dl><div><dt>${say('payOrder')}</dt><dd>${escapeHtml(order.bill_no)}</dd></div><div><dt>${say('payAmount')}</dt><dd class="amount">¥${money(ticket.amount_cents)}</dd></div></dl>`
       : ''
     let action: string
     if (state === 'open') action = `<form method="post" action="/pay/${payNo}"><button type="submit">${say('payConfirm')}</button></form>`
