@@ -46,7 +46,9 @@ test.describe('project cases', () => {
     await expect(caseRow(page, VILLA)).toHaveCount(0)
     await expect(caseRow(page, HOTEL)).toContainText('酒店民宿')
 
+    const opened = page.waitForResponse((r) => r.url().includes('/shop/cases/moganshan-forest-homestay'))
     await caseRow(page, HOTEL).click()
+    const firstProduct = ((await (await opened).json()).data.products as { title: string; slug: string }[])[0]
     await expect(page).toHaveURL(/\/pages\/case\/detail\?slug=moganshan-forest-homestay$/)
     await expect(page.getByRole('heading', { level: 1, name: HOTEL })).toBeVisible()
     await expect(page.getByText(/^\d+ 次浏览$/)).toBeVisible()
@@ -57,12 +59,13 @@ test.describe('project cases', () => {
     await expect(products.getByText('价格面议').first()).toBeVisible()
     await expect(page.getByText('— 完 —')).toBeVisible()
 
+    // a card is named by what it shows, the product's title first
     const first = products.getByRole('button').first()
-    const title = await first.getAttribute('aria-label')
+    await expect(first).toHaveAccessibleName(new RegExp(`^${escape(firstProduct.title)}`))
     await first.click()
     await expect(page).toHaveURL(/\/pages\/product\/detail\?slug=[^&]+$/)
-    expect(decodeURIComponent(new URL(page.url()).searchParams.get('slug') ?? '')).not.toBe('')
-    expect(title).toBeTruthy()
+    expect(decodeURIComponent(new URL(page.url()).searchParams.get('slug') ?? '')).toBe(firstProduct.slug)
+    await expect(page.getByRole('heading', { level: 1, name: firstProduct.title })).toBeVisible()
   })
 
   test('a signed-in customer sees the case products with prices', async ({ signedIn: page }) => {

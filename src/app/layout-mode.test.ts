@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestHost } from '../platform/test-host'
-import { createLayoutMode } from './layout-mode'
+import { createLayoutMode, gridColumns } from './layout-mode'
 import { locale, restoreLanguage } from './locale'
 
 describe('LayoutMode', () => {
@@ -51,5 +51,20 @@ describe('restoreLanguage', () => {
   it('survives a storage that throws', () => {
     restoreLanguage({ get: () => { throw new Error('denied') }, set() {}, remove() {} })
     expect(locale.current).toBe('zh-CN')
+  })
+})
+
+describe('gridColumns', () => {
+  it.each([
+    ['a phone', false, 390, 2],
+    ['a phone held wide', false, 900, 2],
+    ['a portrait pad', true, 820, 3],
+    ['a pad whose content is just under 1000 px', true, 1087, 3],
+    ['a landscape pad with 1000 px of content', true, 1088, 4],
+    ['a landscape pad at 1180 px', true, 1180, 4],
+    ['a window at 1200 px, wide side bar', true, 1200, 4],
+    ['a wide window', true, 1600, 4],
+  ])('%s (pad: %s, %i px wide): %i columns', (_name, isPad, winWidth, columns) => {
+    expect(gridColumns({ isPad, winWidth, statusBarHeight: 0 })).toBe(columns)
   })
 })

@@ -43,8 +43,18 @@ export function contentWidth(state: LayoutState, sideBar: number): number {
   return Math.max(0, state.winWidth - (state.isPad ? sideBar : 0))
 }
 
-/** product and card grids: two columns on a phone, three on a pad, four on a wide pad */
+/** px of content width from which a pad grid takes four columns */
+export const FOUR_COLUMNS_FROM = 1000
+/** the narrow pad side bar (chrome-metrics' SIDEBAR_NARROW), which windows below 1200 px have */
+const NARROW_SIDE_BAR = 88
+
+/**
+ * Product and card grids: two columns on a phone; on a pad three, or four once the content
+ * beside the side bar is about 1000 px wide (a landscape tablet reads as a catalogue) and on
+ * every window from 1200 px.
+ */
 export function gridColumns(state: LayoutState): 2 | 3 | 4 {
   if (!state.isPad) return 2
-  return state.winWidth >= 1200 ? 4 : 3
+  if (state.winWidth >= 1200) return 4
+  return contentWidth(state, NARROW_SIDE_BAR) >= FOUR_COLUMNS_FROM ? 4 : 3
 }

@@ -29,6 +29,8 @@ describe('PageLayout', () => {
     ['the cart on a wide pad', 'pages/cart/index', 1280, 'pad', { tab: false, side: true, columns: 4, offset: 240 }],
     ['a pushed page on a phone', 'pages/product/list', 390, 'phone', { tab: false, side: false, columns: 2, offset: 0 }],
     ['a pushed page on a pad', 'pages/product/list', 1024, 'pad', { tab: false, side: true, columns: 3, offset: 88 }],
+    // 1180 − 88 px of side bar leaves the 1000 px of content that take four columns
+    ['a pushed page on a landscape pad', 'pages/product/list', 1180, 'pad', { tab: false, side: true, columns: 4, offset: 88 }],
     ['the login page on a pad', 'pages/login/index', 1024, 'pad', { tab: false, side: false, columns: 3, offset: 0 }],
   ])('draws the bars of %s as its page table row says', (_name, path, windowWidth, deviceType, want) => {
     const { w, slot } = draw(path, { windowWidth, deviceType })

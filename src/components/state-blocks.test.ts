@@ -18,6 +18,17 @@ describe('state blocks', () => {
     expect(mount(ErrorBlock, { props: { retryText: '重算' } }).get('button').text()).toBe('重算')
   })
 
+  it('ErrorBlock heads the message when told, and offers a way back only with a back text', async () => {
+    expect(mount(ErrorBlock, { props: { text: '产品不存在' } }).findAll('button')).toHaveLength(1)
+    const w = mount(ErrorBlock, { props: { title: '没能打开这篇案例', text: '案例不存在', backText: '返回' } })
+    expect(w.get('h2').text()).toBe('没能打开这篇案例')
+    const [retry, back] = w.findAll('button')
+    expect([retry.text(), back.text()]).toEqual(['重新加载', '返回'])
+    await back.trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(w.emitted('retry')).toBeUndefined()
+  })
+
   it('EmptyBlock draws its button only with an action text', async () => {
     expect(mount(EmptyBlock, { props: { title: '清单是空的' } }).find('button').exists()).toBe(false)
     const w = mount(EmptyBlock, { props: { title: '清单是空的', hint: '去逛逛', actionText: '去首页' } })

@@ -69,10 +69,11 @@ describe.each([
 })
 
 describe('case detail view', () => {
-  it('floats the back button below the status bar the layout reports', async () => {
+  it('keeps the back button below the status bar the layout reports', async () => {
     const w = await open(CaseDetailPage, '/pages/case/detail', async () => {})
-    const back = w.find('button[aria-label="返回"]')
-    expect(back.attributes('style')).toContain('top: 32px')
+    const bar = w.get('header:has(button[aria-label="返回"])')
+    // the test host reports a 20 px status bar
+    expect(bar.attributes('style')).toContain('padding-top: 20px')
     w.unmount()
   })
 })
