@@ -19,7 +19,49 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import type { ModalOptions } from './types'
 
+export interface BarBox {
+  top: number
+  bottom: number
+}
+
+/** px between a toast and what it stands above */
+export const TOAST_GAP = 12
+/** px above the edge below it that a floating bar may stand and still count as standing on it */
+const BAR_FLOAT = 24
+
+/**
+ * How far above the window's bottom edge a toast stands: clear of the bars fixed along the
+ * bottom of the page on top (a tab bar, an action bar, a checkout bar over a tab bar), which
+ * hold what a customer is about to tap. Bars are followed upwards from the bottom edge, each
+ * one standing on the one below it.
+ */
+export function toastLift(windowHeight: number, bars: readonly BarBox[], gap = TOAST_GAP): number {
+  let edge = windowHeight
+  const rising = [...bars].filter((b) => b.bottom > b.top).sort((a, b) => b.bottom - a.bottom)
+  for (const b of rising) {
+    // a bar that ends at the edge, or floats just above it, raises it to its own top
+    if (b.bottom >= edge - BAR_FLOAT && b.top < edge) edge = b.top
+  }
+  return Math.round(windowHeight - edge) + gap
+}
+
+function shown(el: Element): boolean {
+  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility
+  if (typeof check === 'function') return check.call(el, { visibilityProperty: true })
+  return getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0
+}
+
+/** where the next toast goes: above the visible bottom bars, centred over the page beside the side bar */
+function placeToast(): void {
+  const root = document.documentElement
+  const bars = Array.from(document.querySelectorAll('[data-bottom-bar]')).filter(shown).map((el) => el.getBoundingClientRect())
+  root.style.setProperty('--shop-toast-lift', `${toastLift(window.innerHeight, bars)}px`)
+  const side = Array.from(document.querySelectorAll('[data-side-bar]')).find(shown)
+  root.style.setProperty('--shop-toast-left', `${side ? Math.round(side.getBoundingClientRect().right) : 0}px`)
+}
+
 export function showText(text: string): void {
+  try { placeToast() } catch { /* the toast keeps its last place */ }
   showToast({ message: text, duration: 2000, forbidClick: false, className: 'shop-toast' })
 }
 
