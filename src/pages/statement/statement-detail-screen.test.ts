@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createAppContext } from '../../app/context'
+import { locale } from '../../app/locale'
 import { createTestHost, flush, type TestHost } from '../../platform/test-host'
 import type { Customer } from '../../services/session'
 import { clipReason, createStatementDetailScreen, statementId, type StatementDetailScreen } from './statement-detail-screen'
@@ -21,6 +22,8 @@ const detail = (over: Record<string, unknown> = {}) => ({
   items: lines(1, 100), items_total: 250, next_line: 100, pay_due_date: '2026-03-30', credit_days: 30,
   can_confirm: true, can_dispute: true, dispute_reason: '', ...over,
 })
+
+afterEach(() => { locale.current = 'zh-CN' })
 
 function setup(opts: { customer?: Customer | null; ready?: boolean } = {}) {
   const customer = opts.customer === undefined ? gold : opts.customer
@@ -189,6 +192,18 @@ describe('statement detail: blocks of lines', () => {
     expect(host.toasts).toEqual(['网络超时，请重试'])
     expect(screen.rows).toHaveLength(100)
     expect(screen.state).toMatchObject({ loadingLines: false, nextLine: 100 })
+  })
+
+  it('keeps the rows already built when a block comes, and builds them again for a new language', async () => {
+    const { host, screen } = await opened()
+    const before = screen.rows.slice()
+    void screen.loadMore()
+    ;(await host.transport.wait(ITEMS)).ok({ items: lines(101, 200), items_total: 250, next_line: 200 })
+    await flush()
+    expect(screen.rows.slice(0, 100).every((r, i) => r === before[i])).toBe(true)
+    locale.current = 'en'
+    expect(screen.rows[0].balance).toBe('Balance ¥10,001.00')
+    expect(screen.rows[0]).not.toBe(before[0])
   })
 
   it('never goes below none remaining when the service counts fewer lines than it sent', async () => {

@@ -2,6 +2,7 @@
 // confirmation or dispute. One busy flag covers both, and the reload that follows them.
 import { computed, proxyRefs, reactive, shallowRef } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
+import { locale } from '../../app/locale'
 import { PAGES } from '../../app/page-addresses'
 import {
   readConfirmAnswer, readStatementDetail, readStatementLinePage, STATEMENT_DISPUTED, type StatementDetail, type StatementLine,
@@ -97,7 +98,7 @@ export function createStatementDetailScreen(ctx: AppContext = useAppContext()) {
     return s.open_count ? t('stmt.cardLines', s.item_count, s.open_count) : t('stmt.lineCount', s.item_count)
   })
 
-  const rows = computed<LineRow[]>(() => lines.value.map((l) => {
+  function lineRow(l: StatementLine): LineRow {
     const flow = l.debit > 0 ? 'debit' : l.credit > 0 ? 'credit' : 'none'
     return {
       key: l.line_no,
@@ -109,7 +110,29 @@ export function createStatementDetailScreen(ctx: AppContext = useAppContext()) {
       flow,
       balance: t('stmt.balance', money(l.balance)),
     }
-  }))
+  }
+
+  // A block appended to a long statement builds only its own rows, and the rows already
+  // drawn keep their objects, so the view leaves them alone. Language and currency are
+  // what a row's texts depend on: a change of either builds every row again.
+  const formatKey = computed(() => {
+    const rate = currency.current
+    return `${locale.current}|${rate?.currency ?? ''}|${rate?.cny_per_unit ?? ''}|${rate?.decimals ?? ''}|${rate?.symbol ?? ''}|${currency.baseSymbol}`
+  })
+  let built = { key: '', rows: new WeakMap<StatementLine, LineRow>() }
+  const rows = computed<LineRow[]>(() => {
+    const key = formatKey.value
+    if (built.key !== key) built = { key, rows: new WeakMap() }
+    const cache = built.rows
+    return lines.value.map((l) => {
+      let row = cache.get(l)
+      if (!row) {
+        row = lineRow(l)
+        cache.set(l, row)
+      }
+      return row
+    })
+  })
 
   const remaining = computed(() => Math.max(0, state.linesTotal - lines.value.length))
   const moreText = computed(() => {
