@@ -8,6 +8,7 @@ import { longList } from './list-scenario'
 import { LAUNCH_ARGS, chromiumPath, profileSummary } from './profile'
 import { formatTable, writeResults } from './report'
 import { signIn, startStandIn, waitForEntry } from './stand-in'
+import { longStatement, statementRows } from './statement-scenario'
 import { detailRows, homeRows, listRows, TARGETS, type Outcome } from './verdicts'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
     const detail = await attempt(`product detail, ${RUNS} cold loads`, ['src/pages/product/detail.vue'], () => productDetail(b, service.baseUrl, token, RUNS))
     const list = await attempt('long product list', ['src/pages/product/list.vue'], () => longList(b, service.baseUrl, token))
 
-    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list)]
+    const statement = await attempt('long statement', ['src/pages/statement/detail.vue'], () => longStatement(b, service.baseUrl, token))
+    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...statementRows(statement)]
     const table = formatTable(rows)
     process.stdout.write(`\nKELMAR portal benchmark · Chromium ${b.version()} · 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4, 390×844 phone\n\n${table}\n\n`)
     const failed = rows.filter((r) => r.verdict === 'FAIL')
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
       home: { cold, warm },
       detail,
       list,
+      statement,
       table: rows,
     })
     process.stdout.write(`results: ${file}\n`)
