@@ -101,6 +101,15 @@ describe.each(stores)('%s', (_name, key, create) => {
     expect(stored(storage)).toEqual(JSON.parse(JSON.stringify(store.items)))
   })
 
+  it('keeps the style\'s name across a restart, and a later add renames it', () => {
+    const { storage, store } = withStored([line(1, { style: '焦糖棕' }), line(2)])
+    store.load()
+    expect(store.items.map((l) => l.style)).toEqual(['焦糖棕', undefined])
+    store.add(fields(2, { style: '燕麦白' }))
+    expect(store.items.find((l) => l.product_id === 2)?.style).toBe('燕麦白')
+    expect((stored(storage) as CartLine[]).map((l) => l.style)).toEqual(['焦糖棕', '燕麦白'])
+  })
+
   it('adds to a product already held in place, keeping texts that the new fields leave empty', () => {
     const { storage, store } = withStored([line(1), line(2, { qty: 4 }), line(3)])
     expect(store.add(fields(2, { title: '', cover: '/img/new.jpg', spec: '', slug: 'other' }), 2)).toBe(2)

@@ -17,6 +17,8 @@ export interface CartLine {
   spec: string
   qty: number
   added_at: number
+  /** the style's name as the product screen handed it over; absent for a product without styles */
+  style?: string
 }
 
 /** What a screen passes to `add`; further fields are kept on a new line. */
@@ -27,6 +29,7 @@ export type CartLineFields = {
   cover?: string
   code?: string
   spec?: string
+  style?: string
 } & Record<string, unknown>
 
 interface Limits {
@@ -57,6 +60,7 @@ function cleanLine(raw: unknown, maxQty: number, now: number): CartLine | null {
   const id = readNumber(r.product_id)
   if (id === null || id <= 0) return null
   const added = readNumber(r.added_at)
+  const style = readText(r.style)
   return {
     product_id: id,
     slug: readText(r.slug),
@@ -66,6 +70,7 @@ function cleanLine(raw: unknown, maxQty: number, now: number): CartLine | null {
     spec: readText(r.spec),
     qty: wholeQty(r.qty, maxQty),
     added_at: added === null || added === 0 ? now : added,
+    ...(style ? { style } : {}),
   }
 }
 
@@ -114,7 +119,7 @@ function lineOperations(state: LineState, storage: KeyValueStore, limits: Limits
     const existing = find(id)
     if (existing) {
       existing.qty = Math.min(limits.maxQty, existing.qty + n)
-      for (const k of ['title', 'cover', 'code', 'spec'] as const) {
+      for (const k of ['title', 'cover', 'code', 'spec', 'style'] as const) {
         const v = readText(fields[k])
         if (v !== '') existing[k] = v
       }

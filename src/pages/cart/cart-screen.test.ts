@@ -77,7 +77,7 @@ describe('cart pricing', () => {
   })
 
   it('sends every line in cart order without an invoice kind, and shows the priced rows', async () => {
-    const { host, screen } = setup({ lines: [line(1, 2, { spec: '2100×950mm' }), line(2)] })
+    const { host, screen } = setup({ lines: [line(1, 2, { spec: '2100×950mm', style: '焦糖棕' }), line(2)] })
     screen.onLoad()
     expect(screen.state.pricing).toBe(true)
     const req = await host.transport.wait(PRICE)
@@ -86,9 +86,9 @@ describe('cart pricing', () => {
     await flush()
     expect(screen.state.pricing).toBe(false)
     expect(screen.headerCount).toBe('2 款 · 3 件')
-    expect(screen.rows.map((r) => [r.price, r.unit, r.meta, r.shortage, r.qtyText])).toEqual([
-      [{ kind: 'amount', text: '¥6,980.00' }, '/ 张', 'KL-1 · 2100×950mm', true, '2'],
-      [{ kind: 'amount', text: '¥200.00' }, '', 'KL-2', false, '1'],
+    expect(screen.rows.map((r) => [r.price, r.unit, r.style, r.meta, r.shortage, r.qtyText])).toEqual([
+      [{ kind: 'amount', text: '¥6,980.00' }, '/ 张', '焦糖棕', 'KL-1 · 2100×950mm', true, '2'],
+      [{ kind: 'amount', text: '¥200.00' }, '', '', 'KL-2', false, '1'],
     ])
     expect(screen.subtotal).toEqual({ kind: 'amount', text: '¥300.00' })
     expect(screen.total).toEqual({ kind: 'amount', text: '¥339.00' })

@@ -52,6 +52,8 @@ export interface CartRowView {
   /** "/ 件", or "" without a unit */
   unit: string
   meta: string
+  /** the style's name where the line carries one, else "" */
+  style: string
   qtyText: string
   minusFaded: boolean
   /** the title, or the code when the line has none */
@@ -111,6 +113,7 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
       price: unitPrice(entry, pair),
       unit: !pair.empty && entry?.unit ? `/ ${entry.unit}` : '',
       meta: line.spec ? `${line.code} · ${line.spec}` : line.code,
+      style: line.style ?? '',
       qtyText: formatQty(line.qty),
       minusFaded: line.qty <= 1,
       name,

@@ -231,15 +231,16 @@ describe('product detail: styles, photos and the line handed over', () => {
 
   const noStyles = (over: Loose) => sofa({ variants: [], ...over })
   it.each([
-    ['a gallery with empty entries', noStyles({ gallery: ['', '/g1.svg', ' ', '/g2.svg'] }), ['/g1.svg', '/g2.svg'], '/g1.svg'],
-    ['no gallery: the style thumb', sofa({ variants: [variant(1, 'sofa', 'A', { gallery: [], thumb: '/thumb.svg' }), variant(2, 'b', 'B')] }), ['/thumb.svg'], '/thumb.svg'],
-    ['no gallery, no thumb: the product cover', sofa({ variants: [variant(1, 'sofa', 'A', { gallery: ['  '], thumb: '' }), variant(2, 'b', 'B')] }), ['/m/sofa/cover.svg'], '/m/sofa/cover.svg'],
-    ['a product without styles and gallery: its cover', noStyles({ gallery: undefined }), ['/m/sofa/cover.svg'], '/m/sofa/cover.svg'],
-    ['nothing at all: no photo', noStyles({ gallery: [], cover: '' }), [], ''],
-  ])('%s', async (_name, product, photos, cover) => {
+    ['a gallery with empty entries', noStyles({ gallery: ['', '/g1.svg', ' ', '/g2.svg'] }), ['/g1.svg', '/g2.svg'], '/g1.svg', {}],
+    ['no gallery: the style thumb', sofa({ variants: [variant(1, 'sofa', 'A', { gallery: [], thumb: '/thumb.svg' }), variant(2, 'b', 'B')] }), ['/thumb.svg'], '/thumb.svg', { style: 'A' }],
+    ['no gallery, no thumb: the product cover', sofa({ variants: [variant(1, 'sofa', 'A', { gallery: ['  '], thumb: '' }), variant(2, 'b', 'B')] }), ['/m/sofa/cover.svg'], '/m/sofa/cover.svg', { style: 'A' }],
+    ['a product without styles and gallery: its cover', noStyles({ gallery: undefined }), ['/m/sofa/cover.svg'], '/m/sofa/cover.svg', {}],
+    ['nothing at all: no photo', noStyles({ gallery: [], cover: '' }), [], '', {}],
+  ])('%s', async (_name, product, photos, cover, style) => {
     const { screen } = await opened(product)
     expect(screen.photos).toEqual(photos)
-    expect(screen.cartLine).toEqual({ product_id: 1, slug: 'sofa', title: '云栖 三人位沙发', cover, code: 'KL-1', spec: '2100×950mm' })
+    // a style's name goes along only where there are styles to tell apart
+    expect(screen.cartLine).toEqual({ product_id: 1, slug: 'sofa', title: '云栖 三人位沙发', cover, code: 'KL-1', spec: '2100×950mm', ...style })
   })
 
   it('hands the chosen style to the cart with the quantity, adding to a line already there', async () => {
@@ -248,7 +249,7 @@ describe('product detail: styles, photos and the line handed over', () => {
     screen.plus()
     screen.tapMain()
     screen.tapMain()
-    expect(ctx.cart.items).toMatchObject([{ product_id: 2, slug: 'sofa-caramel', title: '云栖 三人位沙发', cover: '/m/sofa-caramel/1.svg', code: 'KL-2-CA', spec: '2200×950mm', qty: 6 }])
+    expect(ctx.cart.items).toMatchObject([{ product_id: 2, slug: 'sofa-caramel', title: '云栖 三人位沙发', cover: '/m/sofa-caramel/1.svg', code: 'KL-2-CA', spec: '2200×950mm', style: '焦糖棕', qty: 6 }])
     expect(JSON.parse(host.storage.get('kelmar_shop_cart'))[0].qty).toBe(6)
     expect(host.toasts).toEqual(['已加入清单 · 3 件', '已加入清单 · 3 件'])
   })

@@ -150,6 +150,8 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
       cover: photos.value[0] || s.thumb || p.cover,
       code: readText(s.code),
       spec: readText(s.spec),
+      // the cart names the style by it; a product without styles has none
+      ...(s.label ? { style: s.label } : {}),
     }
   })
   const wide = computed(() => layout.isPad && layout.winWidth >= WIDE_FROM)
