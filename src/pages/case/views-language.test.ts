@@ -77,3 +77,18 @@ describe('case detail view', () => {
     w.unmount()
   })
 })
+
+describe('login view', () => {
+  it('shows the password on a tap of the eye, whose name says what the next tap does', async () => {
+    locale.current = 'zh-CN'
+    const w = await open(LoginPage, '/pages/login/index', async () => {})
+    const input = w.get('#login-password')
+    const eye = w.get('button[aria-controls="login-password"]')
+    expect([input.attributes('type'), eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['password', '显示密码', 'false'])
+    await eye.trigger('click')
+    expect([input.attributes('type'), eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['text', '隐藏密码', 'true'])
+    await eye.trigger('click')
+    expect(input.attributes('type')).toBe('password')
+    w.unmount()
+  })
+})

@@ -7,7 +7,7 @@ import { t } from '../../shared/messages'
 import '../../shared/texts/login'
 export function createLoginScreen(ctx: AppContext = useAppContext()) {
   const { host, session } = ctx
-  const state = reactive({ mobile: '', password: '', busy: false, error: '' })
+  const state = reactive({ mobile: '', password: '', busy: false, error: '', passwordShown: false })
   const canSubmit = computed(() => state.mobile.trim().length >= 4 && state.password.length >= 4 && !state.busy)
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -41,6 +41,9 @@ export function createLoginScreen(ctx: AppContext = useAppContext()) {
     state,
     canSubmit,
     submitText: computed(() => t(state.busy ? 'login.busy' : 'login.submit')),
+    /** the eye button's name: what a tap will do */
+    passwordToggleText: computed(() => t(state.passwordShown ? 'login.hidePassword' : 'login.showPassword')),
+    togglePassword() { state.passwordShown = !state.passwordShown },
     submit,
     back: () => ctx.goBack(PAGES.home()),
     onLoad() {
