@@ -34,8 +34,9 @@ function setup(opts: { lines?: ReturnType<typeof line>[]; kind?: string; mustCha
   ctx.session.state.ready = true
   ctx.session.state.mustChangePassword = opts.mustChange === true
   let n = 0
-  const screen = createCheckoutScreen(ctx, { attemptKey: () => `key-${++n}` })
-  return { host, ctx, screen }
+  const preloaded: string[] = []
+  const screen = createCheckoutScreen(ctx, { attemptKey: () => `key-${++n}`, preload: (p) => preloaded.push(p) })
+  return { host, ctx, screen, preloaded }
 }
 
 const openPaths = (host: TestHost) => host.transport.pending.map((p) => p.path).filter((p) => p !== '/shop/fx-rates')
@@ -67,6 +68,12 @@ describe('checkout on load', () => {
     expect([screen.goodsCount, screen.subtotalText, screen.taxCaption, screen.taxText, screen.totalText, screen.barCaption])
       .toEqual(['2 款 · 3 件', '¥250.00', '税额（13%）', '¥32.50', '¥282.50', '应付'])
     expect(screen.canSubmit).toBe(true)
+  })
+
+  it('fetches the payment screen\'s code once the totals are in, and only once', async () => {
+    const { screen, preloaded } = await opened()
+    void screen.price()
+    expect(preloaded).toEqual(['pages/order/pay'])
   })
 
   it('prices with the stored kind after the invoice data, and falls back to 0 when the kind is not offered', async () => {

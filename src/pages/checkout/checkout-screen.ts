@@ -55,9 +55,19 @@ export interface CheckoutRow {
   amountText: string
 }
 
-export function createCheckoutScreen(ctx: AppContext = useAppContext(), opts: { attemptKey?: () => string } = {}) {
+const loadPageAhead = (path: string) => { void import('../../app/page-registry').then((m) => m.preloadPage(path)) }
+
+export interface CheckoutOptions {
+  attemptKey?: () => string
+  /** fetches a page's code ahead of its opening */
+  preload?: (path: string) => void
+}
+
+export function createCheckoutScreen(ctx: AppContext = useAppContext(), opts: CheckoutOptions = {}) {
   const { host, session, api, cart } = ctx
   const makeKey = opts.attemptKey ?? newAttemptKey
+  const preload = opts.preload ?? loadPageAhead
+  let payPageAhead = false
   const currency = createDisplayCurrency(api, host.storage)
   const pricing = createKindPricing(ctx)
   const submitting = createBusyGuard()
@@ -160,6 +170,11 @@ export function createCheckoutScreen(ctx: AppContext = useAppContext(), opts: { 
     if ('priced' in outcome) state.priced = outcome.priced
     else state.priceError = errorText(outcome.error, t('checkout.priceFailed'))
     state.pricing = false
+    // the payment screen comes next: its code arrives while the customer reads the totals
+    if (!payPageAhead && state.priced) {
+      payPageAhead = true
+      preload('pages/order/pay')
+    }
   }
 
   function openAddressChoice(): void {

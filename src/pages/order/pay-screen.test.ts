@@ -180,6 +180,18 @@ describe('payment screen', () => {
     expect([screen.stateView.title, screen.stateView.text, screen.canAskAgain, screen.state.busy]).toEqual([title, text, again, false])
   })
 
+  it('fresh from the checkout, the code is asked for beside the order; the order still decides what shows', async () => {
+    const { host, screen } = setup()
+    screen.onLoad({ id: '7', fresh: '1' })
+    await flush()
+    expect(host.transport.pending.map((p) => p.path).filter((p) => p !== '/shop/fx-rates').sort()).toEqual([ORDER, PAY])
+    host.transport.next(PAY).ok(ticket())
+    await flush()
+    expect(screen.state.ticket).toBeNull()
+    await answer(host, ORDER, order({ cancelled: true }))
+    expect([screen.stateView.text, screen.state.ticket, vi.getTimerCount()]).toEqual(['订单已作废，无需支付', null, 0])
+  })
+
   it('an order that is paid in full opens in the success view without asking for a code', async () => {
     const { host, screen } = setup()
     screen.onLoad({ id: '7' })

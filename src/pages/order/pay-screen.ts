@@ -123,26 +123,30 @@ export function createPayScreen(ctx: AppContext = useAppContext()) {
     schedule(mine, FIRST_CHECK_MS, payNo)
   }
 
-  async function requestCode(): Promise<void> {
+  type Asked = { ticket: PaymentTicket } | { error: unknown }
+  const ask = (): Promise<Asked> => requestPayment(api, state.orderId).then((ticket) => ({ ticket }), (error: unknown) => ({ error }))
+
+  /** asks for a payment code, or takes the answer of one asked for already */
+  async function requestCode(asked: Promise<Asked> = ask()): Promise<void> {
     state.busy = true
     state.errorText = ''
     state.closed = false
-    try {
-      const ticket = await requestPayment(api, state.orderId)
-      if (!state.alive) return
-      state.ticket = ticket
-      countdown.start(ticket.expire_seconds)
+    const answer = await asked
+    if (!state.alive) return
+    if ('ticket' in answer) {
+      state.ticket = answer.ticket
+      countdown.start(answer.ticket.expire_seconds)
       startPolling()
-    } catch (e) {
+    } else {
+      const e = answer.error
       if (e instanceof ApiError && e.code === ERROR_CODES.onlinePayUnavailable) {
         state.onlineUnavailable = true
         state.errorText = e.message || t('payment.noOnlinePay')
       } else {
         state.errorText = e instanceof ApiError ? e.message : t('payment.codeFailed')
       }
-    } finally {
-      state.busy = false
     }
+    state.busy = false
   }
 
   async function open(): Promise<void> {
@@ -154,6 +158,9 @@ export function createPayScreen(ctx: AppContext = useAppContext()) {
     state.busy = true
     state.errorText = ''
     state.onlineUnavailable = false
+    // an order placed just now is neither void nor paid: its code is asked for beside the order,
+    // which saves the customer a round trip; the order's checks below still decide what shows
+    const early = state.fresh ? ask() : null
     let order: OrderDetail
     try {
       order = await fetchOrder(api, state.orderId)
@@ -173,7 +180,7 @@ export function createPayScreen(ctx: AppContext = useAppContext()) {
       state.paidDone = true
       return
     }
-    await requestCode()
+    await requestCode(early ?? ask())
   }
 
   function askAgain(): void {
