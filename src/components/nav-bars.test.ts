@@ -110,17 +110,20 @@ describe('ShopSidebar', () => {
   })
 
   it.each([
-    [1199, '88px', false],
-    [1200, '240px', true],
-  ])('at a %i px window it is %s wide, labels shown: %s', (width, css, labelsShown) => {
+    [1199, '88px', 'is-narrow', false],
+    [1200, '240px', 'is-wide', true],
+  ])('at a %i px window it is %s wide (%s), every label in sight, the brand texts shown: %s', (width, css, look, brandShown) => {
     start(0, width)
     const w = mount(ShopSidebar, { props: { active: 'cart' } })
-    expect(w.get('aside').attributes('style')).toContain(`width: ${css}`)
-    const order = buttonByText(w, '我的订单')
-    // hidden labels stay in the button as its accessible name
-    expect(order.get('.entry__label').classes().includes('shop-sr-only')).toBe(!labelsShown)
-    expect(order.attributes('title')).toBe(labelsShown ? undefined : '我的订单')
-    expect(w.find('.foot').exists()).toBe(labelsShown)
+    const aside = w.get('aside')
+    expect(aside.attributes('style')).toContain(`width: ${css}`)
+    expect(aside.classes()).toContain(look)
+    // narrow, the labels are captions under the icons: a touch cannot hover for a tooltip
+    const labels = w.findAll('.entry__label')
+    expect(labels.map((l) => l.text())).toEqual(['首页', '案例', '分类', '清单', '我的', '我的订单', '我的询价', '我的收藏'])
+    expect(labels.filter((l) => l.classes().includes('shop-sr-only'))).toEqual([])
+    expect(w.find('.foot').exists()).toBe(brandShown)
+    expect(w.get('.brand__text').classes().includes('shop-sr-only')).toBe(!brandShown)
     expect(w.get('.brand__name').text()).toBe('岚禾家居')
   })
 
