@@ -3,6 +3,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { inlinedFonts } from './bundle-fonts'
 import { productDetail } from './detail-scenario'
+import { checkout, checkoutRows } from './checkout-scenario'
 import { coldHome, warmHome } from './home-scenario'
 import { longList } from './list-scenario'
 import { LAUNCH_ARGS, chromiumPath, profileSummary } from './profile'
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
     const list = await attempt('long product list', ['src/pages/product/list.vue'], () => longList(b, service.baseUrl, token))
 
     const statement = await attempt('long statement', ['src/pages/statement/detail.vue'], () => longStatement(b, service.baseUrl, token))
-    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...statementRows(statement)]
+    const ordered = await attempt(`checkout, ${RUNS} cold loads and taps`, ['src/pages/checkout/index.vue', 'src/pages/order/pay.vue'], () => checkout(b, service.baseUrl, token, RUNS))
+    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...statementRows(statement), ...checkoutRows(ordered)]
     const table = formatTable(rows)
     process.stdout.write(`\nKELMAR portal benchmark · Chromium ${b.version()} · 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4, 390×844 phone\n\n${table}\n\n`)
     const failed = rows.filter((r) => r.verdict === 'FAIL')
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
       detail,
       list,
       statement,
+      checkout: ordered,
       table: rows,
     })
     process.stdout.write(`results: ${file}\n`)
