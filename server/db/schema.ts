@@ -380,6 +380,74 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (quote_id, sort)
   ) WITHOUT ROWID;
   `,
+  `
+  -- After-sale cases with their lines and photos, the carrier's plan for each shipment, the
+  -- last tracking query per shipment, and the demo's own clock and marks.
+  CREATE TABLE after_sales (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    outbound_id INTEGER NOT NULL REFERENCES outbounds(id) ON DELETE CASCADE,
+    bill_no TEXT NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 9)),
+    reason_type TEXT NOT NULL,
+    reason TEXT NOT NULL DEFAULT '',
+    goods_cents INTEGER NOT NULL DEFAULT 0,
+    tax_cents INTEGER NOT NULL DEFAULT 0,
+    -- a return's refund; a service case's amount due once quoted
+    amount_cents INTEGER NOT NULL DEFAULT 0,
+    express_co TEXT NOT NULL DEFAULT '',
+    express_no TEXT NOT NULL DEFAULT '',
+    return_express_no TEXT NOT NULL DEFAULT '',
+    closed_by TEXT NOT NULL DEFAULT '' CHECK (closed_by IN ('', 'customer', 'staff')),
+    created_at INTEGER NOT NULL,
+    taken_at INTEGER,
+    done_at INTEGER
+  );
+  CREATE INDEX after_sales_customer ON after_sales(customer_id, status, created_at);
+  CREATE INDEX after_sales_outbound ON after_sales(outbound_id);
+
+  -- line_no is the order line, which names the shipment's line too
+  CREATE TABLE after_sale_lines (
+    after_sale_id INTEGER NOT NULL REFERENCES after_sales(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    qty REAL NOT NULL CHECK (qty > 0),
+    amount_cents INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (after_sale_id, line_no)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE after_sale_images (
+    after_sale_id INTEGER NOT NULL REFERENCES after_sales(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    upload_id INTEGER NOT NULL UNIQUE REFERENCES uploads(id),
+    PRIMARY KEY (after_sale_id, sort)
+  ) WITHOUT ROWID;
+
+  -- when the carrier took the shipment and how fast its scans follow; stall_after stops it
+  -- after that many scans with a hold notice
+  CREATE TABLE shipment_tracks (
+    outbound_id INTEGER PRIMARY KEY REFERENCES outbounds(id) ON DELETE CASCADE,
+    departed_at INTEGER NOT NULL,
+    step_ms INTEGER NOT NULL CHECK (step_ms > 0),
+    stall_after INTEGER
+  );
+
+  CREATE TABLE tracking_queries (
+    outbound_id INTEGER PRIMARY KEY REFERENCES outbounds(id) ON DELETE CASCADE,
+    fetched_at INTEGER NOT NULL
+  );
+
+  -- offset_ms: how far the demo clock runs ahead; last_seeded_*: rows the seed wrote, which
+  -- the demo leaves as they are
+  CREATE TABLE demo_state (
+    key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO demo_state (key, value) VALUES ('offset_ms', 0);
+  INSERT INTO demo_state (key, value) SELECT 'last_seeded_order', COALESCE(MAX(id), 0) FROM orders;
+  INSERT INTO demo_state (key, value) VALUES ('last_seeded_after_sale', 0);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -9,6 +9,7 @@ import { CATEGORIES } from './seed-data/categories'
 import { DEMO_CUSTOMERS } from './seed-data/customers'
 import { FX_RATES } from './seed-data/fx'
 import { caseTexts, productTexts, searchBody, type Look } from './seed-data/record-texts'
+import { insertAfterSaleData } from './seed-data/after-sales'
 import { insertFavoriteData } from './seed-data/favorites'
 import { insertOrderData } from './seed-data/orders'
 import { insertQuotes } from './seed-data/quotes'
@@ -38,6 +39,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     insertOrderData(db)
     insertFavoriteData(db)
     insertQuotes(db)
+    insertAfterSaleData(db)
   })()
   return true
 }
