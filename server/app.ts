@@ -10,6 +10,7 @@ import { clientFiles } from './lib/client-files'
 import { compressAnswer } from './lib/compress-answer'
 import { answerClientError, answerConnect, answerFrameworkError, answerIdleConnection, isApi, noteConnection } from './lib/edge-errors'
 import { ApiFailure, failure, localFailure } from './lib/envelope'
+import { demoProgressHook, type DemoSettings } from './lib/demo-clock'
 import { ERROR_CODES } from './lib/error-codes'
 import { addMissingTraditional, resolveLang, textReader } from './lib/i18n'
 import { mediaFiles } from './lib/media-files'
@@ -18,6 +19,10 @@ import type { AppContext } from './lib/request-context'
 import { readRequestText, VALIDATOR_OPTIONS } from './lib/schemas'
 import { validationMessage } from './lib/validation-message'
 import { addressRoutes } from './routes/addresses'
+import { afterSaleRoutes } from './routes/after-sales'
+import { demoRoutes } from './routes/demo'
+import { logisticsRoutes } from './routes/logistics'
+import { orderListRoutes } from './routes/order-list'
 import { authRoutes } from './routes/auth'
 import { caseRoutes } from './routes/cases'
 import { orderRoutes } from './routes/orders'
@@ -43,6 +48,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** clock in epoch ms; tests move it to see pauses run out */
   now?: () => number
+  /** the demo moving orders and cases along by itself, and its clock control; both off unless asked for */
+  demo?: Partial<DemoSettings>
   /** tests shorten them to see a stalled client let go */
   timeLimits?: Partial<typeof TIME_LIMITS>
 }
@@ -150,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // every route of the API inherits these two: who is signed in, and query text read as its schema's types
     api.addHook('onRequest', identifyViewer(ctx))
     api.addHook('preValidation', readRequestText)
+    if (options.demo?.progress) api.addHook('onRequest', demoProgressHook(db, ctx.now))
     await api.register(authRoutes)
     await api.register(fxRoutes)
     await api.register(homeRoutes)
@@ -164,6 +172,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(orderRoutes)
     await api.register(paymentRoutes, { publicUrl: options.publicUrl })
     await api.register(quoteRoutes, { mediaDir })
+    await api.register(orderListRoutes)
+    await api.register(logisticsRoutes)
+    await api.register(afterSaleRoutes, { mediaDir })
+    if (options.demo?.controls) await api.register(demoRoutes, { progress: options.demo.progress === true })
   }, { prefix: '/api/v1' })
 
   await app.register(payPages)

@@ -11,6 +11,7 @@ interface Settings {
   distDir: string
   demoPassword: string
   publicUrl?: string
+  demo: { progress: boolean; controls: boolean }
 }
 
 /** the address phones use to reach this service (for payment QR codes): http(s), no path */
@@ -24,6 +25,14 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return url.origin
 }
 
+/** KELMAR_DEMO_PROGRESS: on (the default) or off */
+function readDemoProgress(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase()
+  if (v === '' || v === 'on') return true
+  if (v === 'off') return false
+  throw new Error(`KELMAR_DEMO_PROGRESS must be on or off, got "${value}"`)
+}
+
 function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
@@ -34,6 +43,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     distDir: path.resolve(env.KELMAR_DIST_DIR || 'dist'),
     demoPassword: env.KELMAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: readPublicUrl(env.KELMAR_PUBLIC_URL),
+    demo: { progress: readDemoProgress(env.KELMAR_DEMO_PROGRESS), controls: env.KELMAR_DEMO_CONTROLS === '1' },
   }
 }
 
