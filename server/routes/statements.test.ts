@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ERROR_CODES } from '../lib/error-codes'
 import { GOLD, MUST_CHANGE, PLAIN, startService, type TestService } from '../test-support'
 
 let s: TestService
@@ -68,7 +69,7 @@ describe('statement list', () => {
   ])('refuses %s', async (_what, q) => {
     const r = await list(q)
     expect(r.status).toBe(400)
-    expect(r.code).toBe(40000)
+    expect(r.code).toBe(ERROR_CODES.badRequest)
   })
 })
 
@@ -118,6 +119,21 @@ describe('statement detail and lines', () => {
     expect(sale.doc_type_name).toBe('Sales delivery')
   })
 
+  it.each([
+    ['zh-CN', '销售出库', '待确认'], ['zh-TW', '銷售出庫', '待確認'], ['en', 'Sales delivery', 'To confirm'],
+    ['vi', 'Xuất kho bán hàng', 'Chờ xác nhận'], ['ja', '売上出荷', '確認待ち'], ['ko', '판매 출고', '확인 대기'],
+  ])('writes the lines in %s with the kind names their summaries use', async (lang, saleName, pending) => {
+    const long = await byPeriod('2026-02')
+    const d = (await s.get<Detail>(`/shop/statements/${long.id}?lang=${lang}`, gold)).data
+    expect(d.status_name).toBe(pending)
+    const lines = [...d.items, ...(await s.get<LinePage>(`/shop/statements/${long.id}/items?after_line=100&lang=${lang}`, gold)).data.items]
+    expect(lines.find((l) => l.doc_type === 'SAL_OUT')?.doc_type_name).toBe(saleName)
+    // summaries of only the kind and the number leave nothing once both are taken out
+    const bare = lines.filter((l) => l.summary.split(l.doc_type_name).join('').split(l.doc_no).join('').trim() === '')
+    expect(bare.length).toBeGreaterThan(10)
+    expect(lines.every((l) => l.summary !== '')).toBe(true)
+  })
+
   it('has a period without decreases and one without payment terms', async () => {
     const dec = await byPeriod('2025-12')
     const d = (await s.get<Detail>(`/shop/statements/${dec.id}`, gold)).data
@@ -143,7 +159,7 @@ describe('ownership and refusals', () => {
   ])('answers %s with "对账单不存在或已失效"', async (_what, id) => {
     const r = await s.get(`/shop/statements/${id}`, gold)
     expect(r.status).toBe(404)
-    expect(r.code).toBe(40400)
+    expect(r.code).toBe(ERROR_CODES.notFound)
     expect(r.message).toBe('对账单不存在或已失效')
   })
 
@@ -169,7 +185,7 @@ describe('ownership and refusals', () => {
   it('refuses a customer without statements, and guests', async () => {
     const plain = await s.signIn(PLAIN)
     const refused = await list('', plain)
-    expect([refused.status, refused.code]).toEqual([403, 40300])
+    expect([refused.status, refused.code]).toEqual([403, ERROR_CODES.forbidden])
     expect(refused.message).toBe('你的账户未开通对账单，请联系业务员')
     expect((await s.get(`/shop/statements/${(await byPeriod('2026-01')).id}`, plain)).status).toBe(403)
     const guest = await s.get('/shop/statements')
@@ -187,7 +203,7 @@ describe('confirming and disputing', () => {
     expect(d.hint).toMatch(/^已于 \d{4}-\d{2}-\d{2} 确认/)
     // a confirmed statement takes no dispute
     const r = await s.post(`/shop/statements/${id}/dispute`, { reason: '金额不对' }, gold)
-    expect([r.status, r.code]).toEqual([409, 40900])
+    expect([r.status, r.code]).toEqual([409, ERROR_CODES.conflict])
     expect((await list('?status=1')).data.summary).toMatchObject({ pending: 3, confirmed: 9 })
   })
 
@@ -208,7 +224,7 @@ describe('confirming and disputing', () => {
   ])('refuses a reason of %s and keeps the statement as it was', async (_what, reason, message) => {
     const id = (await byPeriod('2025-12')).id
     const r = await s.post(`/shop/statements/${id}/dispute`, { reason }, gold)
-    expect([r.status, r.code, r.message]).toEqual([400, 40000, message])
+    expect([r.status, r.code, r.message]).toEqual([400, ERROR_CODES.badRequest, message])
     expect((await s.get<Detail>(`/shop/statements/${id}`, gold)).data).toMatchObject({ status: 0, dispute_reason: '' })
   })
 
@@ -222,6 +238,6 @@ describe('confirming and disputing', () => {
   it('refuses a dispute without a reason', async () => {
     const id = (await byPeriod('2025-12')).id
     const r = await s.post(`/shop/statements/${id}/dispute`, {}, gold)
-    expect([r.status, r.code]).toEqual([400, 40000])
+    expect([r.status, r.code]).toEqual([400, ERROR_CODES.badRequest])
   })
 })

@@ -2,23 +2,15 @@
 // statements: someone else's answers exactly like one that does not exist.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireCustomer } from '../lib/auth'
-import { CODES, failure, ok } from '../lib/envelope'
-import { fill, pickText, type Text } from '../lib/i18n'
+import { failure, ok } from '../lib/envelope'
+import { ERROR_CODES } from '../lib/error-codes'
 import { pagination } from '../lib/paging'
 import type { CustomerRow } from '../lib/request-context'
 import { PAGE, query, sizeUpTo } from '../lib/schemas'
-import { DOC_TYPE_NAMES, RECEIPT, STATEMENT_TEXTS, STATUS_NAMES, type DocType } from '../lib/statement-texts'
+import { DOC_TYPES, lineSummaryKey, RECEIPT, STATEMENT_TEXTS, type DocType, type StatementTextKey } from '../lib/statement-texts'
 
 export const REASON_MAX = 250
 export const LINES_BLOCK_MAX = 100
-
-/** refusals of this area beside the shared ones */
-export const STATEMENT_CODES = {
-  /** the customer's account has no statements */
-  notEnabled: 40300,
-  /** the statement's state does not allow this any more */
-  stateConflict: 40900,
-} as const
 
 interface StatementRow {
   id: number
@@ -67,14 +59,18 @@ const open = (s: StatementRow) => s.status === 0 || s.status === 2
 const chinaDay = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
 
 class Refusal extends Error {
-  constructor(readonly status: number, readonly code: number, readonly text: Text, readonly values: Record<string, string | number> = {}) {
-    super(text.en)
+  constructor(readonly status: number, readonly code: number, readonly key: StatementTextKey, readonly values: Record<string, string | number> = {}) {
+    super(key)
   }
 }
 
 function send(reply: FastifyReply, request: FastifyRequest, err: Refusal) {
-  return reply.code(err.status).send(failure(request, err.code, fill(pickText(request.lang, err.text), err.values)))
+  return reply.code(err.status).send(failure(request, err.code, STATEMENT_TEXTS.text(request.lang, err.key, err.values)))
 }
+
+const say = (request: FastifyRequest, key: StatementTextKey, values?: Record<string, string | number>) => STATEMENT_TEXTS.text(request.lang, key, values)
+const docTypeName = (request: FastifyRequest, type: string) =>
+  ((DOC_TYPES as readonly string[]).includes(type) ? say(request, `doc.${type as DocType}`) : type)
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 40 } } } as const
 
@@ -96,7 +92,7 @@ export async function statementRoutes(app: FastifyInstance) {
   /** the signed-in customer, when statements are offered to them */
   function statementCustomer(request: FastifyRequest): CustomerRow {
     const customer = requireCustomer(request)
-    if (!customer.statement_enabled) throw new Refusal(403, STATEMENT_CODES.notEnabled, STATEMENT_TEXTS.notEnabled)
+    if (!customer.statement_enabled) throw new Refusal(403, ERROR_CODES.forbidden, 'notEnabled')
     return customer
   }
 
@@ -104,7 +100,7 @@ export async function statementRoutes(app: FastifyInstance) {
   function ownStatement(customer: CustomerRow, rawId: string): StatementRow {
     const id = /^[1-9]\d{0,9}$/.test(rawId) ? Number(rawId) : 0
     const row = id > 0 && id <= 2147483647 ? (findQuery.get(id, customer.id) as StatementRow | undefined) : undefined
-    if (!row) throw new Refusal(404, CODES.notFound, STATEMENT_TEXTS.notFound)
+    if (!row) throw new Refusal(404, ERROR_CODES.notFound, 'notFound')
     return row
   }
 
@@ -114,10 +110,10 @@ export async function statementRoutes(app: FastifyInstance) {
     const items = rows.slice(0, size).map((l) => ({
       line_no: l.line_no,
       doc_type: l.doc_type,
-      doc_type_name: pickText(request.lang, DOC_TYPE_NAMES[l.doc_type] ?? { zh: l.doc_type, en: l.doc_type }),
+      doc_type_name: docTypeName(request, l.doc_type),
       doc_no: l.doc_no,
       source_no: l.source_no,
-      summary: request.lang === 'zh-CN' || request.lang === 'zh-TW' ? l.summary_zh : l.summary_en,
+      summary: request.text(lineSummaryKey(statementId, l.line_no)) || (request.lang === 'zh-CN' ? l.summary_zh : l.summary_en),
       biz_date: l.biz_date,
       debit: yuan(l.debit_cents),
       credit: yuan(l.credit_cents),
@@ -127,9 +123,9 @@ export async function statementRoutes(app: FastifyInstance) {
   }
 
   function hint(request: FastifyRequest, s: StatementRow): string {
-    if (s.status === 2) return pickText(request.lang, STATEMENT_TEXTS.hintDisputed)
-    if (s.status === 1) return fill(pickText(request.lang, STATEMENT_TEXTS.hintConfirmed), { date: s.confirmed_at ? chinaDay(s.confirmed_at) : '' })
-    return pickText(request.lang, STATEMENT_TEXTS.hintPending)
+    if (s.status === 2) return say(request, 'hintDisputed')
+    if (s.status === 1) return say(request, 'hintConfirmed', { date: s.confirmed_at ? chinaDay(s.confirmed_at) : '' })
+    return say(request, 'hintPending')
   }
 
   function detail(request: FastifyRequest, s: StatementRow) {
@@ -138,7 +134,7 @@ export async function statementRoutes(app: FastifyInstance) {
       id: s.id,
       bill_no: s.bill_no,
       status: s.status,
-      status_name: pickText(request.lang, STATUS_NAMES[s.status]),
+      status_name: say(request, `status${s.status}`),
       period_from: s.period_from,
       period_to: s.period_to,
       closing_amount: yuan(closingCents(s, m)),
@@ -174,7 +170,7 @@ export async function statementRoutes(app: FastifyInstance) {
       id: s.id,
       bill_no: s.bill_no,
       status: s.status,
-      status_name: pickText(request.lang, STATUS_NAMES[s.status]),
+      status_name: say(request, `status${s.status}`),
       period_from: s.period_from,
       period_to: s.period_to,
       item_count: s.item_count,
@@ -221,11 +217,11 @@ export async function statementRoutes(app: FastifyInstance) {
     const s = ownStatement(customer, request.params.id)
     const reason = request.body.reason.trim()
     const length = [...reason].length
-    if (length === 0) throw new Refusal(400, CODES.badRequest, STATEMENT_TEXTS.reasonEmpty)
-    if (length > REASON_MAX) throw new Refusal(400, CODES.badRequest, STATEMENT_TEXTS.reasonTooLong, { max: REASON_MAX })
+    if (length === 0) throw new Refusal(400, ERROR_CODES.badRequest, 'reasonEmpty')
+    if (length > REASON_MAX) throw new Refusal(400, ERROR_CODES.badRequest, 'reasonTooLong', { max: REASON_MAX })
     const changed = db.prepare('UPDATE statements SET status = 2, dispute_reason = ?, disputed_at = ? WHERE id = ? AND status IN (0, 2)')
       .run(reason, app.ctx.now(), s.id).changes
-    if (changed === 0) throw new Refusal(409, STATEMENT_CODES.stateConflict, STATEMENT_TEXTS.notDisputable)
+    if (changed === 0) throw new Refusal(409, ERROR_CODES.conflict, 'notDisputable')
     return ok(request, { status: 2 })
   })
 }

@@ -1,37 +1,53 @@
 // Monthly statements of account for the statements-enabled demo customer: fourteen
 // periods in every state, one of 250 lines, one without decreases, one without payment
 // terms. Lines come from a fixed pseudo-random sequence, so every seed is the same.
-import type { Text } from '../../lib/i18n'
-import { DOC_TYPE_NAMES, type DocType } from '../../lib/statement-texts'
+import { putTexts, type Lang } from '../../lib/i18n'
+import { lineSummaryKey, STATEMENT_TEXTS, type DocType } from '../../lib/statement-texts'
 import type { Db } from '../database'
 
 export const STATEMENT_CUSTOMER = '13800000001'
 const DISCOUNT = 0.88
 
-interface Good { zh: string; en: string; price: number }
+/** the languages summaries are written in; zh-TW is made from zh-CN */
+type Written = Exclude<Lang, 'zh-TW'>
+type Words = Record<Written, string>
+const WRITTEN: readonly Written[] = ['zh-CN', 'en', 'vi', 'ja', 'ko']
+
+interface Good { name: Words; price: number }
+
+const good = (zh: string, en: string, vi: string, ja: string, ko: string, price: number): Good => ({ name: { 'zh-CN': zh, en, vi, ja, ko }, price })
 
 const GOODS: readonly Good[] = [
-  { zh: '三人位布艺沙发', en: '3-seat fabric sofa', price: 6980 },
-  { zh: '单人位布艺沙发', en: 'fabric armchair', price: 2980 },
-  { zh: '转角真皮沙发', en: 'leather corner sofa', price: 18800 },
-  { zh: '模块沙发单元', en: 'modular seat unit', price: 2680 },
-  { zh: '实木双人床', en: 'solid wood double bed', price: 6980 },
-  { zh: '软包双人床', en: 'upholstered double bed', price: 4980 },
-  { zh: '床头柜', en: 'nightstand', price: 1280 },
-  { zh: '实木餐桌', en: 'solid wood dining table', price: 5680 },
-  { zh: '实木餐椅', en: 'solid wood dining chair', price: 980 },
-  { zh: '岩板餐桌', en: 'sintered stone dining table', price: 4680 },
-  { zh: '电视柜', en: 'TV unit', price: 3680 },
-  { zh: '四门衣柜', en: '4-door wardrobe', price: 9800 },
-  { zh: '餐边柜', en: 'sideboard', price: 4280 },
-  { zh: '吧椅', en: 'bar stool', price: 780 },
+  good('三人位布艺沙发', '3-seat fabric sofa', 'Sofa vải 3 chỗ', '3人掛けファブリックソファ', '3인용 패브릭 소파', 6980),
+  good('单人位布艺沙发', 'fabric armchair', 'Ghế bành vải', '1人掛けファブリックソファ', '1인용 패브릭 소파', 2980),
+  good('转角真皮沙发', 'leather corner sofa', 'Sofa góc da thật', '本革コーナーソファ', '천연가죽 코너 소파', 18800),
+  good('模块沙发单元', 'modular seat unit', 'Mô-đun sofa', 'モジュールソファユニット', '모듈 소파 유닛', 2680),
+  good('实木双人床', 'solid wood double bed', 'Giường đôi gỗ tự nhiên', '無垢材ダブルベッド', '원목 더블 침대', 6980),
+  good('软包双人床', 'upholstered double bed', 'Giường đôi bọc nệm', 'ファブリックダブルベッド', '패브릭 더블 침대', 4980),
+  good('床头柜', 'nightstand', 'Tủ đầu giường', 'ナイトテーブル', '협탁', 1280),
+  good('实木餐桌', 'solid wood dining table', 'Bàn ăn gỗ tự nhiên', '無垢材ダイニングテーブル', '원목 식탁', 5680),
+  good('实木餐椅', 'solid wood dining chair', 'Ghế ăn gỗ tự nhiên', '無垢材ダイニングチェア', '원목 식탁 의자', 980),
+  good('岩板餐桌', 'sintered stone dining table', 'Bàn ăn mặt đá nung kết', 'セラミック天板ダイニングテーブル', '세라믹 식탁', 4680),
+  good('电视柜', 'TV unit', 'Kệ tivi', 'テレビボード', 'TV 거실장', 3680),
+  good('四门衣柜', '4-door wardrobe', 'Tủ quần áo 4 cánh', '4扉ワードローブ', '4도어 옷장', 9800),
+  good('餐边柜', 'sideboard', 'Tủ bếp phụ', 'サイドボード', '수납 찬장', 4280),
+  good('吧椅', 'bar stool', 'Ghế quầy bar', 'カウンターチェア', '바 의자', 780),
 ]
 
-const ADJUST_REASONS: readonly Text[] = [
-  { zh: '年度返利', en: 'annual rebate' },
-  { zh: '运费减免', en: 'freight waived' },
-  { zh: '尾差调整', en: 'rounding difference' },
+const ADJUST_REASONS: readonly Words[] = [
+  { 'zh-CN': '年度返利', en: 'annual rebate', vi: 'chiết khấu năm', ja: '年間リベート', ko: '연간 리베이트' },
+  { 'zh-CN': '运费减免', en: 'freight waived', vi: 'miễn phí vận chuyển', ja: '送料免除', ko: '운임 면제' },
+  { 'zh-CN': '尾差调整', en: 'rounding difference', vi: 'điều chỉnh chênh lệch làm tròn', ja: '端数調整', ko: '단수 조정' },
 ]
+
+/** the words around a line's numbers, per language */
+const WORDS: Record<'spareParts' | 'transfer' | 'returned' | 'fabric' | 'rollsBack', Words> = {
+  spareParts: { 'zh-CN': '（补发配件）', en: ' (spare parts resent)', vi: ' (gửi bù phụ kiện)', ja: '（部品再送）', ko: ' (부품 재발송)' },
+  transfer: { 'zh-CN': '银行转账 尾号 {n}', en: 'bank transfer ending {n}', vi: 'chuyển khoản ngân hàng, số cuối {n}', ja: '銀行振込 末尾 {n}', ko: '계좌 이체 끝자리 {n}' },
+  returned: { 'zh-CN': '退回 {good} × 1', en: 'returned {good} × 1', vi: 'trả lại {good} × 1', ja: '返品 {good} × 1', ko: '반품 {good} × 1' },
+  fabric: { 'zh-CN': '{good} 定制面料', en: 'custom fabric for {good}', vi: 'vải may đo cho {good}', ja: '{good} 特注生地', ko: '{good} 맞춤 원단' },
+  rollsBack: { 'zh-CN': '回收面料卷 × {n}', en: 'fabric rolls taken back × {n}', vi: 'thu hồi cuộn vải × {n}', ja: '生地ロール回収 × {n}', ko: '원단 롤 회수 × {n}' },
+}
 
 const PREFIX: Record<DocType, string> = { SAL_OUT: 'XSCK', SAL_RET: 'XSTH', MFG_OS: 'WWJG', PUR_IN: 'CGRK', RECEIPT: 'SK', ADJ: 'TZ' }
 
@@ -40,8 +56,7 @@ export interface StatementLineSeed {
   doc_type: DocType
   doc_no: string
   source_no: string
-  summary_zh: string
-  summary_en: string
+  summary: Words
   biz_date: string
   debit_cents: number
   credit_cents: number
@@ -127,34 +142,40 @@ function pickType(r: number, noDecrease: boolean): DocType {
   return 'ADJ'
 }
 
-interface LineText { zh: string; en: string }
+const fillIn = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]))
+const bracketed = (lang: Written, text: string) => (lang === 'zh-CN' || lang === 'ja' ? `（${text}）` : ` (${text})`)
 
 /** Summaries as the maker's books write them: most carry the document's own number. */
-function summaryOf(type: DocType, variant: number, doc: string, source: string, good: Good, qty: number, extra: number): LineText {
-  const name = DOC_TYPE_NAMES[type]
-  switch (type) {
-    case 'SAL_OUT':
-      switch (variant % 4) {
-        case 0: return { zh: `${name.zh} ${doc} ${good.zh} × ${qty}`, en: `${name.en} ${doc} ${good.en} × ${qty}` }
-        case 1: return { zh: `${good.zh} × ${qty} ${source}`, en: `${good.en} × ${qty} ${source}` }
-        case 2: return { zh: `${doc}（补发配件）`, en: `${doc} (spare parts resent)` }
-        default: return { zh: `${name.zh} ${doc}`, en: `${name.en} ${doc}` }
-      }
-    case 'RECEIPT':
-      return variant % 2 === 0
-        ? { zh: `${name.zh} ${doc} 银行转账 尾号 ${pad(extra, 4)}`, en: `${name.en} ${doc} bank transfer ending ${pad(extra, 4)}` }
-        : { zh: `${name.zh} ${doc}`, en: `${name.en} ${doc}` }
-    case 'SAL_RET':
-      return { zh: `${name.zh} ${doc} 退回 ${good.zh} × 1 ${source}`, en: `${name.en} ${doc} returned ${good.en} × 1 ${source}` }
-    case 'MFG_OS':
-      return { zh: `${name.zh} ${doc} ${good.zh} 定制面料`, en: `${name.en} ${doc} custom fabric for ${good.en}` }
-    case 'PUR_IN':
-      return { zh: `${name.zh} ${doc} 回收面料卷 × ${qty}`, en: `${name.en} ${doc} fabric rolls taken back × ${qty}` }
-    case 'ADJ': {
-      const why = ADJUST_REASONS[variant % ADJUST_REASONS.length]
-      return { zh: `${doc}（${why.zh}）`, en: `${doc} (${why.en})` }
+function summaryOf(type: DocType, variant: number, doc: string, source: string, item: Good, qty: number, extra: number): Words {
+  const out = {} as Words
+  for (const lang of WRITTEN) {
+    const name = STATEMENT_TEXTS.text(lang, `doc.${type}`)
+    const goods = item.name[lang]
+    const words = (key: keyof typeof WORDS) => fillIn(WORDS[key][lang], { n: key === 'transfer' ? extra : qty, good: goods })
+    let text: string
+    switch (type) {
+      case 'SAL_OUT':
+        text = [`${name} ${doc} ${goods} × ${qty}`, `${goods} × ${qty} ${source}`, `${doc}${WORDS.spareParts[lang]}`, `${name} ${doc}`][variant % 4]
+        break
+      case 'RECEIPT':
+        text = variant % 2 === 0 ? `${name} ${doc} ${words('transfer')}` : `${name} ${doc}`
+        break
+      case 'SAL_RET':
+        text = `${name} ${doc} ${words('returned')} ${source}`
+        break
+      case 'MFG_OS':
+        text = `${name} ${doc} ${words('fabric')}`
+        break
+      case 'PUR_IN':
+        text = `${name} ${doc} ${words('rollsBack')}`
+        break
+      case 'ADJ':
+        text = `${doc}${bracketed(lang, ADJUST_REASONS[variant % ADJUST_REASONS.length][lang])}`
+        break
     }
+    out[lang] = text
   }
+  return out
 }
 
 function buildMonth(index: number, plan: MonthPlan, opening: number, customerTail: string): StatementSeed {
@@ -177,7 +198,7 @@ function buildMonth(index: number, plan: MonthPlan, opening: number, customerTai
     if (type === 'RECEIPT' && balance < 200000) type = 'SAL_OUT'
     seq[type]++
     const doc = `${PREFIX[type]}-${yymm}-${pad(seq[type], 4)}`
-    const good = GOODS[Math.floor(rand() * GOODS.length)]
+    const item = GOODS[Math.floor(rand() * GOODS.length)]
     const qty = 1 + Math.floor(rand() * 4)
     let debit = 0
     let credit = 0
@@ -185,7 +206,7 @@ function buildMonth(index: number, plan: MonthPlan, opening: number, customerTai
     switch (type) {
       case 'SAL_OUT':
         source = `XSDD-${yymm}-${pad(100 + Math.floor(rand() * 80), 3)}`
-        debit = Math.round(good.price * qty * DISCOUNT) * 100
+        debit = Math.round(item.price * qty * DISCOUNT) * 100
         deliveries.push(doc)
         break
       case 'MFG_OS':
@@ -194,7 +215,7 @@ function buildMonth(index: number, plan: MonthPlan, opening: number, customerTai
         break
       case 'SAL_RET':
         source = deliveries[Math.floor(rand() * deliveries.length)]
-        credit = Math.round(good.price * DISCOUNT) * 100
+        credit = Math.round(item.price * DISCOUNT) * 100
         break
       case 'PUR_IN':
         credit = (400 + Math.floor(rand() * 26) * 100) * 100
@@ -209,15 +230,14 @@ function buildMonth(index: number, plan: MonthPlan, opening: number, customerTai
     }
     credit = Math.min(credit, balance + debit)
     balance += debit - credit
-    const text = summaryOf(type, variant++, doc, source, good, qty, 1000 + Math.floor(rand() * 9000))
+    const summary = summaryOf(type, variant++, doc, source, item, qty, 1000 + Math.floor(rand() * 9000))
     const day = Math.min(days, 1 + Math.floor(((i - 1) * days) / plan.lines))
     lines.push({
       line_no: i,
       doc_type: type,
       doc_no: doc,
       source_no: source,
-      summary_zh: text.zh,
-      summary_en: text.en,
+      summary,
       biz_date: isoDay(year, month, day),
       debit_cents: debit,
       credit_cents: credit,
@@ -270,6 +290,9 @@ export function insertStatements(db: Db): void {
     const disputedAt = s.status === 2 ? Date.parse(`${s.issued_at}T15:00:00+08:00`) : null
     const id = Number(insert.run(customer.id, s.bill_no, s.period_from, s.period_to, s.status, s.opening_cents, s.credit_days,
       s.pay_due_date, s.dispute_reason, disputedAt, s.confirmed_at, s.issued_at).lastInsertRowid)
-    for (const line of s.lines) insertLine.run({ statement_id: id, ...line })
+    for (const { summary, ...line } of s.lines) {
+      insertLine.run({ statement_id: id, ...line, summary_zh: summary['zh-CN'], summary_en: summary.en })
+      putTexts(db, lineSummaryKey(id, line.line_no), summary)
+    }
   }
 }
