@@ -3,11 +3,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { swatch } from '../lib/images/colour'
-import { bannerPicture, productPicture, roomPicture } from '../lib/images/pictures'
+import { bannerPicture, categoryPicture, productPicture, roomPicture } from '../lib/images/pictures'
 import { CASES } from './seed-data/cases'
 import { buildCatalogue } from './seed-data/catalogue'
+import { CATEGORIES } from './seed-data/categories'
 
-const MARKER = '.demo-media-v1'
+// a new kind of picture means a new marker, so that a kept data folder gets it too
+const MARKER = '.demo-media-v2'
+
+/** warm tones that the sub-category tiles take in turn */
+const TILE_COLOURS = ['#c9a27e', '#8c6a4f', '#a9b08f', '#b4583c', '#c6922e', '#d9cbb4', '#7f8c8d']
+
+/** the media path of a category's tile picture, which the demo media hold for every seeded category */
+export const categoryImagePath = (code: string) => `/media/categories/${code}.svg`
 
 export function ensureDemoMedia(mediaDir: string): void {
   if (fs.existsSync(path.join(mediaDir, MARKER))) return
@@ -27,6 +35,13 @@ export function ensureDemoMedia(mediaDir: string): void {
     write(`cases/${c.slug}/1.svg`, roomPicture(c.palette, i))
     write(`cases/${c.slug}/2.svg`, roomPicture({ ...c.palette, main: c.palette.accent, accent: c.palette.main }, i + 1))
   })
+  let n = 0
+  for (const top of CATEGORIES) {
+    for (const leaf of top.children) {
+      write(categoryImagePath(leaf.code).replace('/media/', ''), categoryPicture(leaf.shape, TILE_COLOURS[n % TILE_COLOURS.length], n))
+      n++
+    }
+  }
   write('banner/hero.svg', bannerPicture())
   write(MARKER, 'generated\n')
 }

@@ -1,14 +1,20 @@
 // The category tree with the number of listed products under each node; names are
 // texts under category.<code>.name.
 import type { Db } from '../db/database'
+import { CATEGORIES } from '../db/seed-data/categories'
+import { categoryImagePath } from '../db/seed-media'
 import { textKey, type TextReader } from './i18n'
 
 export interface CategoryNode {
   code: string
   name: string
   count: number
+  /** the tile picture of a sub-category; only where the demo media hold one */
+  image?: string
   children: CategoryNode[]
 }
+
+const PICTURED = new Set(CATEGORIES.flatMap((top) => top.children.map((leaf) => leaf.code)))
 
 interface CategoryRow {
   code: string
@@ -22,7 +28,13 @@ export function categoryTree(db: Db, v: { text: TextReader }): CategoryNode[] {
       WHERE status = 'listed' AND parent_id IS NULL GROUP BY category_code`).all() as { code: string; n: number }[])
       .map((r) => [r.code, r.n]),
   )
-  const node = (r: CategoryRow): CategoryNode => ({ code: r.code, name: v.text(textKey('category', r.code, 'name')), count: counts.get(r.code) ?? 0, children: [] })
+  const node = (r: CategoryRow): CategoryNode => ({
+    code: r.code,
+    name: v.text(textKey('category', r.code, 'name')),
+    count: counts.get(r.code) ?? 0,
+    ...(PICTURED.has(r.code) ? { image: categoryImagePath(r.code) } : {}),
+    children: [],
+  })
   const tops = rows.filter((r) => r.parent_code === null).map(node)
   for (const top of tops) {
     top.children = rows.filter((r) => r.parent_code === top.code).map(node)

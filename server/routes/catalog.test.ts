@@ -42,6 +42,17 @@ describe('GET /shop/categories', () => {
     }
   })
 
+  it('gives every sub-category a tile picture that the service serves', async () => {
+    const r = await s.get<{ list: CategoryNode[] }>('/shop/categories')
+    const leaves = r.data.list.flatMap((top) => top.children)
+    expect(leaves.every((c) => c.image === `/media/categories/${c.code}.svg`)).toBe(true)
+    for (const path of [leaves[0].image, leaves[leaves.length - 1].image]) {
+      const res = await s.app.inject({ method: 'GET', url: path ?? '' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 480 360"/)
+    }
+  })
+
   it('names categories in the request language', async () => {
     const zh = await s.get<{ list: CategoryNode[] }>('/shop/categories')
     const en = await s.get<{ list: CategoryNode[] }>('/shop/categories?lang=en')

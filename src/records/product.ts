@@ -22,6 +22,8 @@ export interface CategoryNode {
   code: string
   name: string
   count: number
+  /** a picture for the category's tile (an image path); absent when the service has none */
+  image?: string
   children: CategoryNode[]
 }
 
@@ -89,7 +91,8 @@ export function narrowProduct(raw: Loose): ProductSummary {
 function narrowNode(raw: Loose, depth: number): CategoryNode {
   // the tree has two levels; anything deeper is not shown anywhere
   const children = depth === 0 ? readList(raw.children, (c) => narrowNode(c, 1)) : []
-  return { code: readText(raw.code), name: readText(raw.name), count: readNumber(raw.count) ?? 0, children }
+  const image = readText(raw.image)
+  return { code: readText(raw.code), name: readText(raw.name), count: readNumber(raw.count) ?? 0, ...(image ? { image } : {}), children }
 }
 
 /** top-level nodes with one level of children; anything that is not a node is dropped */

@@ -69,6 +69,18 @@ export function roomPicture(p: RoomPalette, layout: number, width = 800, height 
     plant(20, 400) + furniture + `</g>`)
 }
 
+/**
+ * A sub-category's tile: one piece of its kind standing on a low plinth before a soft disc,
+ * drawn wider than tall so that the name and count fit beside it.
+ */
+export function categoryPicture(shape: Shape, colour: string, tone = 0): string {
+  const back = BACKDROPS[tone % BACKDROPS.length]
+  return svg(480, 360,
+    `<rect width="480" height="360" fill="${back}"/><circle cx="240" cy="178" r="136" fill="${shade(back, -0.045)}"/>` +
+    `<rect y="282" width="480" height="78" fill="${shade(back, -0.07)}"/>` +
+    `<ellipse cx="240" cy="292" rx="170" ry="12" fill="#3a2a1c" opacity=".12"/>` + place(shape, colour, 90, 118, 0.75))
+}
+
 /** The home banner: a wide, warm room with space on the left for the overlaid texts. */
 export function bannerPicture(): string {
   return svg(1200, 640,
