@@ -184,10 +184,12 @@ export function createAddressListScreen(ctx: AppContext = useAppContext()) {
       if (signIn.changed()) void open()
       else if (state.loadedOnce) void load(true)
     },
-    onPullDownRefresh() {
+    /** the frame keeps its indicator until the returned load has ended */
+    onPullDownRefresh(): Promise<void> {
       state.refreshing = true
-      if (signedIn.value) void load(true)
-      else state.refreshing = false
+      if (signedIn.value) return load(true)
+      state.refreshing = false
+      return Promise.resolve()
     },
   })
 }
