@@ -10,13 +10,18 @@ import { LAUNCH_ARGS, chromiumPath, profileSummary } from './profile'
 import { formatTable, writeResults } from './report'
 import { signIn, startStandIn, waitForEntry } from './stand-in'
 import { longStatement, statementRows } from './statement-scenario'
-import { detailRows, homeRows, listRows, TARGETS, type Outcome } from './verdicts'
+import { taps } from './tap-scenario'
+import { detailRows, homeRows, listRows, tapRows, TARGETS, type Outcome } from './verdicts'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
-const DIST = 'dist'
+// another folder than dist/ lets a bench run beside someone else's build
+const DIST = process.env.KELMAR_DIST_DIR || 'dist'
+// BENCH_ONLY=list,taps runs only those scenarios (home, detail, list, taps, statement, checkout), for work on one of them
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`)
 
-async function attempt<T>(name: string, needs: string[], run: () => Promise<T>): Promise<Outcome<T>> {
+async function attempt<T>(scenario: string, name: string, needs: string[], run: () => Promise<T>): Promise<Outcome<T>> {
+  if (ONLY.length && !ONLY.includes(scenario)) return { ok: false, why: `left out (BENCH_ONLY=${ONLY.join(',')})` }
   const missing = needs.filter((f) => !existsSync(f))
   if (missing.length) {
     log(`${name}: not run, ${missing.join(', ')} missing`)
@@ -43,14 +48,15 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS })
     const b = browser
     const token = await signIn(service.baseUrl)
-    const cold = await attempt(`home, ${RUNS} cold loads`, [], () => coldHome(b, service.baseUrl, token, RUNS))
-    const warm = await attempt('home, warm load', [], () => warmHome(b, service.baseUrl, token))
-    const detail = await attempt(`product detail, ${RUNS} cold loads`, ['src/pages/product/detail.vue'], () => productDetail(b, service.baseUrl, token, RUNS))
-    const list = await attempt('long product list', ['src/pages/product/list.vue'], () => longList(b, service.baseUrl, token))
+    const cold = await attempt('home', `home, ${RUNS} cold loads`, [], () => coldHome(b, service.baseUrl, token, RUNS))
+    const warm = await attempt('home', 'home, warm load', [], () => warmHome(b, service.baseUrl, token))
+    const detail = await attempt('detail', `product detail, ${RUNS} cold loads`, ['src/pages/product/detail.vue'], () => productDetail(b, service.baseUrl, token, RUNS))
+    const list = await attempt('list', 'long product list', ['src/pages/product/list.vue'], () => longList(b, service.baseUrl, token))
+    const tapped = await attempt('taps', 'taps', ['src/pages/product/detail.vue', 'src/pages/cart/index.vue', 'src/pages/product/list.vue'], () => taps(b, service.baseUrl, token))
+    const statement = await attempt('statement', 'long statement', ['src/pages/statement/detail.vue'], () => longStatement(b, service.baseUrl, token))
+    const ordered = await attempt('checkout', `checkout, ${RUNS} cold loads and taps`, ['src/pages/checkout/index.vue', 'src/pages/order/pay.vue'], () => checkout(b, service.baseUrl, token, RUNS))
 
-    const statement = await attempt('long statement', ['src/pages/statement/detail.vue'], () => longStatement(b, service.baseUrl, token))
-    const ordered = await attempt(`checkout, ${RUNS} cold loads and taps`, ['src/pages/checkout/index.vue', 'src/pages/order/pay.vue'], () => checkout(b, service.baseUrl, token, RUNS))
-    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...statementRows(statement), ...checkoutRows(ordered)]
+    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...tapRows(tapped), ...statementRows(statement), ...checkoutRows(ordered)]
     const table = formatTable(rows)
     process.stdout.write(`\nKELMAR portal benchmark · Chromium ${b.version()} · 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4, 390×844 phone\n\n${table}\n\n`)
     const failed = rows.filter((r) => r.verdict === 'FAIL')
@@ -66,6 +72,7 @@ async function main(): Promise<void> {
       detail,
       list,
       statement,
+      taps: tapped,
       checkout: ordered,
       table: rows,
     })

@@ -3,6 +3,7 @@ import type { DetailResult } from './detail-scenario'
 import type { FontFinding } from './bundle-fonts'
 import type { ColdResult, WarmResult } from './home-scenario'
 import type { ListResult } from './list-scenario'
+import type { TapAction, TapResult } from './tap-scenario'
 import { check, info, kib, ms, notRun, type Row } from './report'
 
 export const TARGETS = {
@@ -13,6 +14,7 @@ export const TARGETS = {
   warmHashedBytes: 0,
   listLongTaskMs: 50,
   listMountMs: 100,
+  tapFrameMs: 100,
 }
 
 /** Outcome of a scenario that may not have run. */
@@ -73,7 +75,7 @@ export function listRows(list: Outcome<ListResult>): Row[] {
   return [
     check(
       `list: longest task while scrolling ${l.cardsScrolled} cards (median of ${s.passes.length} passes)`,
-      `${ms(s.medianMaxLongTaskMs)} (passes ${s.passes.map((p) => ms(p.maxLongTaskMs)).join(', ')}; long tasks ${s.passes.map((p) => p.longTaskCount).join('/')}; frames > 50 ms ${s.passes.map((p) => p.slowFrames).join('/')})`,
+      `${ms(s.medianMaxLongTaskMs)}, worst ${ms(Math.max(...s.passes.map((p) => p.maxLongTaskMs)))} (passes ${s.passes.map((p) => ms(p.maxLongTaskMs)).join(', ')}; long tasks ${s.passes.map((p) => p.longTaskCount).join('/')}; frames > 50 ms ${s.passes.map((p) => p.slowFrames).join('/')})`,
       `≤ ${ms(TARGETS.listLongTaskMs)}`,
       s.medianMaxLongTaskMs <= TARGETS.listLongTaskMs,
     ),
@@ -82,4 +84,27 @@ export function listRows(list: Outcome<ListResult>): Row[] {
       : check(`list: next page mounted after its answer (median of ${n.runs.length})`, `${ms(n.medianMs)} (${each}${n.inDom ? '' : '; list grew, cards not in the DOM'}), longest task ${ms(n.maxLongTaskMs)}`, `< ${ms(TARGETS.listMountMs)}`, n.medianMs < TARGETS.listMountMs),
     info('list: DOM elements at the end', `${l.domElements}${l.synthetic ? ' (synthetic pages made from the real first page)' : ''}`),
   ]
+}
+
+const TAP_NAMES: Record<TapAction, string> = {
+  addToCart: 'add to cart on a product',
+  cartPlus: 'the cart\'s "＋"',
+  listChip: 'a chip of the product list',
+  homeProduct: 'a product opened from the home',
+}
+
+export function tapRows(result: Outcome<TapResult>): Row[] {
+  const actions = Object.keys(TAP_NAMES) as TapAction[]
+  if (!result.ok) return actions.map((a) => notRun(`tap → next frame: ${TAP_NAMES[a]}`, result.why, `≤ ${ms(TARGETS.tapFrameMs)}`))
+  return actions.map((a) => {
+    const s = result.value[a]
+    const each = s.runs.map((r) => (r.underThreshold ? `<${ms(r.frameMs)}` : ms(r.frameMs))).join(', ')
+    const after = Math.max(...s.runs.map((r) => r.longestTaskAfterMs))
+    return check(
+      `tap → next frame: ${TAP_NAMES[a]} (median, worst of ${s.runs.length})`,
+      `${ms(s.medianMs)}, worst ${ms(s.worstMs)} (${each}; longest task after ${ms(after)})`,
+      `≤ ${ms(TARGETS.tapFrameMs)}`,
+      s.worstMs <= TARGETS.tapFrameMs,
+    )
+  })
 }
