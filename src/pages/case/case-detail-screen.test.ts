@@ -120,7 +120,9 @@ describe('case detail', () => {
     screen.back()
     host.stack = ['/pages/case/index', '/pages/case/detail?slug=villa']
     screen.back()
-    expect(host.navLog.slice(2)).toEqual(['relaunch /pages/case/index', 'back 1'])
+    // from a case that cannot be shown, on to the list whatever lies below
+    screen.openList()
+    expect(host.navLog.slice(2)).toEqual(['relaunch /pages/case/index', 'back 1', 'relaunch /pages/case/index'])
   })
 
   it('reloads the case silently on show when another customer signed in meanwhile, and only then', async () => {

@@ -83,6 +83,8 @@ export function createCaseDetailScreen(ctx: AppContext = useAppContext()) {
     openProduct: (p: ProductSummary) => host.nav.push(PAGES.productDetail(p.slug)),
     openRelated: (c: CaseSummary) => host.nav.replace(PAGES.caseDetail(c.slug)),
     back: () => ctx.goBack(PAGES.caseList()),
+    /** the way on from a case that cannot be shown */
+    openList: () => host.nav.relaunch(PAGES.caseList()),
     onLoad(query: Record<string, string> = {}) {
       state.slug = typeof query.slug === 'string' ? query.slug.trim() : ''
       if (!state.slug) {

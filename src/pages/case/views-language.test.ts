@@ -71,7 +71,7 @@ describe.each([
 describe('case detail view', () => {
   it('keeps the back button below the status bar the layout reports', async () => {
     const w = await open(CaseDetailPage, '/pages/case/detail', async () => {})
-    const bar = w.get('header:has(button[aria-label="返回"])')
+    const bar = w.get('.detail-top:has(button[aria-label="返回"])')
     // the test host reports a 20 px status bar
     expect(bar.attributes('style')).toContain('padding-top: 20px')
     w.unmount()
