@@ -101,7 +101,9 @@ export function showSheet(labels: string[]): Promise<number | null> {
         show: show.value,
         actions: labels.map((name) => ({ name })),
         cancelText: '取消',
-        closeOnClickAction: true,
+        // the sheet closes through finish: closing on a click would report "no choice" before
+        // the choice itself arrives (Vant hides first and tells the selection a tick later)
+        closeOnClickAction: false,
         'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
