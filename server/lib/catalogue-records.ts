@@ -14,7 +14,7 @@ export interface CategoryNode {
   children: CategoryNode[]
 }
 
-const PICTURED = new Set(CATEGORIES.flatMap((top) => top.children.map((leaf) => leaf.code)))
+const PICTURED: ReadonlySet<string> = new Set(CATEGORIES.flatMap((top) => top.children.map((leaf) => leaf.code)))
 
 interface CategoryRow {
   code: string
