@@ -6,6 +6,7 @@ import { productDetail } from './detail-scenario'
 import { checkout, checkoutRows } from './checkout-scenario'
 import { coldHome, warmHome } from './home-scenario'
 import { longList } from './list-scenario'
+import { orderLists, orderListsRows } from './order-lists-scenario'
 import { LAUNCH_ARGS, chromiumPath, profileSummary } from './profile'
 import { formatTable, writeResults } from './report'
 import { signIn, startStandIn, waitForEntry } from './stand-in'
@@ -16,7 +17,7 @@ import { detailRows, homeRows, listRows, tapRows, TARGETS, type Outcome } from '
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 // another folder than dist/ lets a bench run beside someone else's build
 const DIST = process.env.KELMAR_DIST_DIR || 'dist'
-// BENCH_ONLY=list,taps runs only those scenarios (home, detail, list, taps, statement, checkout), for work on one of them
+// BENCH_ONLY=list,taps runs only those scenarios (home, detail, list, taps, statement, checkout, orders), for work on one of them
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`)
 
@@ -54,9 +55,10 @@ async function main(): Promise<void> {
     const list = await attempt('list', 'long product list', ['src/pages/product/list.vue'], () => longList(b, service.baseUrl, token))
     const tapped = await attempt('taps', 'taps', ['src/pages/product/detail.vue', 'src/pages/cart/index.vue', 'src/pages/product/list.vue'], () => taps(b, service.baseUrl, token))
     const statement = await attempt('statement', 'long statement', ['src/pages/statement/detail.vue'], () => longStatement(b, service.baseUrl, token))
+    const followed = await attempt('orders', 'order and after-sale lists', ['src/pages/order/list.vue', 'src/pages/after-sale/list.vue'], () => orderLists(b, service.baseUrl, token))
     const ordered = await attempt('checkout', `checkout, ${RUNS} cold loads and taps`, ['src/pages/checkout/index.vue', 'src/pages/order/pay.vue'], () => checkout(b, service.baseUrl, token, RUNS))
 
-    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...tapRows(tapped), ...statementRows(statement), ...checkoutRows(ordered)]
+    const rows = [...homeRows(cold, warm, fonts.findings), ...detailRows(detail), ...listRows(list), ...tapRows(tapped), ...statementRows(statement), ...checkoutRows(ordered), ...orderListsRows(followed)]
     const table = formatTable(rows)
     process.stdout.write(`\nKELMAR portal benchmark · Chromium ${b.version()} · 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4, 390×844 phone\n\n${table}\n\n`)
     const failed = rows.filter((r) => r.verdict === 'FAIL')
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
       statement,
       taps: tapped,
       checkout: ordered,
+      orderLists: followed,
       table: rows,
     })
     process.stdout.write(`results: ${file}\n`)
