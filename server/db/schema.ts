@@ -448,6 +448,14 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO demo_state (key, value) SELECT 'last_seeded_order', COALESCE(MAX(id), 0) FROM orders;
   INSERT INTO demo_state (key, value) VALUES ('last_seeded_after_sale', 0);
   `,
+  `
+  -- when the demo first saw an order placed in the app, on its own clock: orders carry the
+  -- service's time, which runs behind the demo clock once that has been moved ahead
+  CREATE TABLE demo_orders (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    start_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -51,7 +51,7 @@ export function nextBillNo(db: Db, table: 'outbounds' | 'after_sales', prefix: s
   return `${stem}${String((row.n ?? 0) + 1).padStart(4, '0')}`
 }
 
-interface OrderDue { id: number; status: number; created_at: number; invoice_kind: number }
+interface OrderDue { id: number; status: number; start_at: number; invoice_kind: number }
 interface LineRow { line_no: number; qty: number; price_cents: number }
 
 function ship(db: Db, order: OrderDue, part: 1 | 2, at: number): void {
@@ -85,13 +85,18 @@ function ship(db: Db, order: OrderDue, part: 1 | 2, at: number): void {
 export function catchUp(db: Db, at: number): void {
   const lastOrder = stateValue(db, 'last_seeded_order')
   const lastCase = stateValue(db, 'last_seeded_after_sale')
+  const offset = stateValue(db, 'offset_ms')
   db.transaction(() => {
-    db.prepare('UPDATE orders SET status = 2 WHERE id > ? AND status = 1 AND created_at + ? <= ?').run(lastOrder, REVIEW_AFTER, at)
-    const shipping = db.prepare(`SELECT o.id, o.status, o.created_at, o.invoice_kind, (SELECT COUNT(*) FROM outbounds WHERE order_id = o.id) AS outs
-      FROM orders o WHERE o.id > ? AND o.status = 2 AND o.created_at + ? <= ?`).all(lastOrder, FIRST_SHIPMENT_AFTER, at) as (OrderDue & { outs: number })[]
+    // an order's demo life starts when the demo first sees it: its own time moved onto the demo clock
+    db.prepare(`INSERT INTO demo_orders (order_id, start_at) SELECT id, created_at + ? FROM orders
+      WHERE id > ? AND id NOT IN (SELECT order_id FROM demo_orders)`).run(offset, lastOrder)
+    db.prepare(`UPDATE orders SET status = 2 WHERE status = 1
+      AND id IN (SELECT order_id FROM demo_orders WHERE start_at + ? <= ?)`).run(REVIEW_AFTER, at)
+    const shipping = db.prepare(`SELECT o.id, o.status, d.start_at, o.invoice_kind, (SELECT COUNT(*) FROM outbounds WHERE order_id = o.id) AS outs
+      FROM orders o JOIN demo_orders d ON d.order_id = o.id WHERE o.status = 2 AND d.start_at + ? <= ?`).all(FIRST_SHIPMENT_AFTER, at) as (OrderDue & { outs: number })[]
     for (const o of shipping) {
-      if (o.outs < 1) ship(db, o, 1, o.created_at + FIRST_SHIPMENT_AFTER)
-      if (o.outs < 2 && o.created_at + SECOND_SHIPMENT_AFTER <= at) ship(db, o, 2, o.created_at + SECOND_SHIPMENT_AFTER)
+      if (o.outs < 1) ship(db, o, 1, o.start_at + FIRST_SHIPMENT_AFTER)
+      if (o.outs < 2 && o.start_at + SECOND_SHIPMENT_AFTER <= at) ship(db, o, 2, o.start_at + SECOND_SHIPMENT_AFTER)
     }
     db.prepare('UPDATE after_sales SET status = 2, taken_at = created_at + ? WHERE id > ? AND status = 0 AND created_at + ? <= ?')
       .run(TAKE_UP_AFTER, lastCase, TAKE_UP_AFTER, at)

@@ -257,6 +257,13 @@ describe('the demo moving along by itself', () => {
     expect(await status()).toBe(0)
     clock += 4 * MINUTE
     expect(await status()).toBe(2)
+
+    // the demo clock now runs ahead of the service's: an order placed now still waits its minute
+    const later = (await call<{ id: number }>('POST', '/shop/orders', gold, { items, address_id: address, remark: '', invoice_kind: 1 })).data.id
+    const statusOf = async () => (await call<{ status: number }>('GET', `/shop/orders/${later}`, gold)).data.status
+    expect(await statusOf()).toBe(1)
+    clock += MINUTE
+    expect(await statusOf()).toBe(2)
   })
 
   it('has no clock control without the setting, and nothing moves with the progress off', async () => {
