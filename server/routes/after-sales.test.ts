@@ -145,20 +145,20 @@ describe('applying', () => {
   })
 
   it.each([
-    ['more than is returnable', () => ({ items: [{ out_item_id: 2, qty: 3 }] }), 400, '「微澜 手工地毯」最多还能退 1 块'],
-    ['a line of another shipment', () => ({ items: [{ out_item_id: 9, qty: 1 }] }), 400, '第 1 项不属于这一批货'],
-    ['the same line twice', () => ({ items: [{ out_item_id: 1, qty: 1 }, { out_item_id: 1, qty: 1 }] }), 400, '同一件货品出现了两次'],
-    ['three decimals', () => ({ items: [{ out_item_id: 2, qty: 0.125 }] }), 400, '数量最多两位小数'],
-    ['a description over 200 characters', () => ({ reason: '破'.repeat(201) }), 400, '问题描述最多 200 个字'],
-    ['a description of one character', () => ({ reason: ' 破 ' }), 400, '请简单描述一下问题（至少两个字）'],
-    ['a reason not on the list', () => ({ reason_type: 'bored' }), 400, '请从列表里选择原因'],
-    ['on-site repair', () => ({ type: 'onsite' }), 400, '「上门维修」暂时无法在线提交，请联系业务员'],
-    ['a kind that does not exist', () => ({ type: 'teleport' }), 400, '没有这种售后类型'],
-    ['a field it does not know', () => ({ amount: 1 }), 400, '请求参数有误：amount 不是这里能用的字段'],
+    ['more than is returnable', ({ items: [{ out_item_id: 2, qty: 3 }] }), 400, '「微澜 手工地毯」最多还能退 1 块'],
+    ['a line of another shipment', ({ items: [{ out_item_id: 9, qty: 1 }] }), 400, '第 1 项不属于这一批货'],
+    ['the same line twice', ({ items: [{ out_item_id: 1, qty: 1 }, { out_item_id: 1, qty: 1 }] }), 400, '同一件货品出现了两次'],
+    ['three decimals', ({ items: [{ out_item_id: 2, qty: 0.125 }] }), 400, '数量最多两位小数'],
+    ['a description over 200 characters', ({ reason: '破'.repeat(201) }), 400, '问题描述最多 200 个字'],
+    ['a description of one character', ({ reason: ' 破 ' }), 400, '请简单描述一下问题（至少两个字）'],
+    ['a reason not on the list', ({ reason_type: 'bored' }), 400, '请从列表里选择原因'],
+    ['on-site repair', ({ type: 'onsite' }), 400, '「上门维修」暂时无法在线提交，请联系业务员'],
+    ['a kind that does not exist', ({ type: 'teleport' }), 400, '没有这种售后类型'],
+    ['a field it does not know', ({ amount: 1 }), 400, '请求参数有误：amount 不是这里能用的字段'],
   ] as const)('refuses %s and writes nothing', async (_, change, status, message) => {
     const b = await batchOf('2026-04-15', 1)
     const before = (await s.get<CasePage>('/shop/after-sales?size=50', gold)).data.pagination.total
-    const answer = await apply({ ...valid(b), ...change(b) })
+    const answer = await apply({ ...valid(b), ...change })
     expect([answer.status, answer.message]).toEqual([status, message])
     expect((await s.get<CasePage>('/shop/after-sales?size=50', gold)).data.pagination.total).toBe(before)
   })
