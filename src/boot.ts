@@ -8,6 +8,7 @@ import { createPageStack } from './app/page-stack'
 import type { EarlyLaunch } from './app/early-launch'
 import { browserHistory } from './platform/browser-history'
 import { createBrowserHost } from './platform/browser-host'
+import { t } from './shared/messages'
 
 export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promise<void> {
   const stack = createPageStack(browserHistory(), {
@@ -22,7 +23,7 @@ export async function boot(early: EarlyLaunch, entryView: Promise<void>): Promis
       relaunch: stack.relaunch,
       back: stack.back,
       depth: stack.depth,
-    }),
+    }, { confirm: () => t('common.ok'), cancel: () => t('common.cancel') }),
   )
   setAppContext(ctx)
   const entry = early.entry

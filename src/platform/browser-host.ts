@@ -28,7 +28,7 @@ export function telHref(phone: string): string {
   return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`
 }
 
-export function createBrowserHost(nav: Navigator): Host {
+export function createBrowserHost(nav: Navigator, texts: feedback.FeedbackTexts = feedback.CHINESE_FEEDBACK_TEXTS): Host {
   return {
     nav,
     storage: browserStorage,
@@ -36,8 +36,8 @@ export function createBrowserHost(nav: Navigator): Host {
     upload: fetchUpload,
     events: createAppEvents(),
     toast: feedback.toast,
-    modal: feedback.modal,
-    actionSheet: feedback.actionSheet,
+    modal: (o) => feedback.modal(o, texts),
+    actionSheet: (labels) => feedback.actionSheet(labels, texts),
     previewImages: feedback.previewImages,
     async chooseImages({ count }) {
       const files = await pickFiles(Math.max(1, count))

@@ -83,7 +83,7 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
   }
 }
 
-export function showSheet(labels: string[]): Promise<number | null> {
+export function showSheet(labels: string[], cancelText = '取消'): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -100,7 +100,7 @@ export function showSheet(labels: string[]): Promise<number | null> {
       render: () => h(ActionSheet, {
         show: show.value,
         actions: labels.map((name) => ({ name })),
-        cancelText: '取消',
+        cancelText,
         // the sheet closes through finish: closing on a click would report "no choice" before
         // the choice itself arrives (Vant hides first and tells the selection a tick later)
         closeOnClickAction: false,

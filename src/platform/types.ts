@@ -47,7 +47,7 @@ export interface ModalOptions {
   content?: string
   confirmText?: string
   confirmColor?: string
-  /** text of the cancel button; the platform's usual "取消" when absent */
+  /** text of the cancel button; the host's own cancel text when absent */
   cancelText?: string
   /** false: no cancel button */
   showCancel?: boolean

@@ -2,6 +2,8 @@ import { defineTexts } from './define'
 
 export default defineTexts({
   'zh-CN': {
+    'common.ok': '确定',
+    'common.cancel': '取消',
     'common.loadFailed': '加载失败',
     'common.loading': '加载中…',
     'common.pullMore': '上滑加载更多',
@@ -19,6 +21,8 @@ export default defineTexts({
     'common.toHome': '回到首页',
   },
   'zh-TW': {
+    'common.ok': '確定',
+    'common.cancel': '取消',
     'common.loadFailed': '載入失敗',
     'common.loading': '載入中…',
     'common.pullMore': '上滑載入更多',
@@ -36,6 +40,8 @@ export default defineTexts({
     'common.toHome': '回到首頁',
   },
   'en': {
+    'common.ok': 'OK',
+    'common.cancel': 'Cancel',
     'common.loadFailed': 'Couldn’t load',
     'common.loading': 'Loading…',
     'common.pullMore': 'Swipe up for more',
@@ -53,6 +59,8 @@ export default defineTexts({
     'common.toHome': 'Back to home',
   },
   'vi': {
+    'common.ok': 'Đồng ý',
+    'common.cancel': 'Hủy',
     'common.loadFailed': 'Không tải được',
     'common.loading': 'Đang tải…',
     'common.pullMore': 'Vuốt lên để xem thêm',
@@ -70,6 +78,8 @@ export default defineTexts({
     'common.toHome': 'Về trang chủ',
   },
   'ja': {
+    'common.ok': 'OK',
+    'common.cancel': 'キャンセル',
     'common.loadFailed': '読み込めませんでした',
     'common.loading': '読み込み中…',
     'common.pullMore': '上にスワイプしてさらに表示',
@@ -87,6 +97,8 @@ export default defineTexts({
     'common.toHome': 'ホームへ戻る',
   },
   'ko': {
+    'common.ok': '확인',
+    'common.cancel': '취소',
     'common.loadFailed': '불러오지 못했습니다',
     'common.loading': '불러오는 중…',
     'common.pullMore': '위로 밀어 더 보기',
