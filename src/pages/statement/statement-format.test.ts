@@ -71,6 +71,13 @@ describe('line text', () => {
     expect(lineText(line(summary))).toBe(text)
   })
 
+  it('keeps a space between a Latin kind name and its remark in ASCII brackets', () => {
+    expect(lineText(line('TZ-2501-0001 (rounding difference)', { doc_type_name: 'Adjustment', doc_no: 'TZ-2501-0001' })))
+      .toBe('2026-02-03 · Adjustment (rounding difference)')
+    expect(lineText(line('TZ-2501-0001 (làm tròn)', { doc_type_name: 'Điều chỉnh', doc_no: 'TZ-2501-0001' })))
+      .toBe('2026-02-03 · Điều chỉnh (làm tròn)')
+  })
+
   it('leaves out what is empty: no date, no kind name, no numbers', () => {
     expect(lineText(line('银行转账', { biz_date: '' }))).toBe('银行转账')
     expect(lineText(line('（年度返利）', { doc_type_name: '', doc_no: '', source_no: '' }))).toBe('2026-02-03 · （年度返利）')

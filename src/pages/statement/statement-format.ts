@@ -61,6 +61,10 @@ export function lineText(line: Pick<StatementLine, 'summary' | 'doc_type_name' |
   }
   text = text.replace(/\s+/g, ' ').trim()
   // a remark left in brackets reads as a remark on the kind
-  if (text && (text.startsWith('（') || text.startsWith('('))) text = line.doc_type_name + text
+  if (text && (text.startsWith('（') || text.startsWith('('))) {
+    // directly after the kind, but a Latin word keeps its space before an ASCII bracket
+    const spaced = text.startsWith('(') && /[A-Za-z0-9\u00C0-\u024F\u1E00-\u1EFF]$/.test(line.doc_type_name)
+    text = line.doc_type_name + (spaced ? ' ' : '') + text
+  }
   return [line.biz_date, text].filter((s) => s !== '').join(' · ')
 }
