@@ -27,10 +27,12 @@ describe('message table', () => {
     }
   })
 
-  it.each(['vi', 'ja', 'ko'] as const)('%s is translated: only the brand word is shared with en', (code) => {
-    const same = Object.keys(MESSAGES.en).filter((k) => (MESSAGES[code] as Record<string, string>)[k] === (MESSAGES.en as Record<string, string>)[k])
-    expect(same).toEqual(['home.brand'])
-  })
+  // Japanese dialogs take the English loanword "OK" for their confirm button
+  it.each([['vi', ['home.brand']], ['ja', ['common.ok', 'home.brand']], ['ko', ['home.brand']]] as const)(
+    '%s is translated: only %j are shared with en', (code, shared) => {
+      const same = Object.keys(MESSAGES.en).filter((k) => (MESSAGES[code] as Record<string, string>)[k] === (MESSAGES.en as Record<string, string>)[k])
+      expect(same.sort()).toEqual([...shared])
+    })
 
   it('writes zh-TW in traditional characters (the brand aside)', () => {
     const simplifiedOnly = /[页类单录价热荐载显币汇种换时订账语选级实单钮务户]/
