@@ -10,11 +10,11 @@ import { ERROR_CODES } from './error-codes'
 import { defineTexts, resolveLang, type Lang } from './i18n'
 import { MESSAGES } from './messages'
 
-/** codes of these answers, beside the shared ones */
+/** codes of these answers, named with the shared ones */
 export const EDGE_CODES = {
-  requestTimeout: 40800,
-  addressTooLong: 41400,
-  headersTooLarge: 43100,
+  requestTimeout: ERROR_CODES.requestTimeout,
+  addressTooLong: ERROR_CODES.addressTooLong,
+  headersTooLarge: ERROR_CODES.headersTooLarge,
 } as const
 
 const zhCN = {

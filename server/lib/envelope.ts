@@ -3,8 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import { ERROR_CODES } from './error-codes'
 import { MESSAGES, type MessageKey } from './messages'
 
-/** @deprecated the older name of ERROR_CODES (error-codes.ts) */
-export const CODES = ERROR_CODES
 
 export interface Envelope<T = unknown> {
   code: number

@@ -21,6 +21,12 @@ export const ERROR_CODES = {
   badRequest: 40000,
   wrongCredentials: 40101,
   notFound: 40400,
+  /** the request did not arrive in time */
+  requestTimeout: 40800,
+  /** the address (path and query) is longer than the service reads */
+  addressTooLong: 41400,
+  /** the request's headers are larger than the service reads */
+  headersTooLarge: 43100,
   /** the request clashes with what is stored (an address book that is full) */
   conflict: 40900,
   /** an Idempotency-Key sent again with another request than the first */

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { bearerToken, issueToken, requireCustomer, revokeToken } from '../lib/auth'
 import { customerRecord } from '../lib/customer-record'
-import { ApiFailure, CODES, ok } from '../lib/envelope'
+import { ApiFailure, ok } from '../lib/envelope'
+import { ERROR_CODES } from '../lib/error-codes'
 import { MAX_FAILURES, throttledCheck } from '../lib/login-throttle'
 import { decoyHash, verifyPassword } from '../lib/passwords'
 import type { CustomerRow } from '../lib/request-context'
@@ -15,7 +16,7 @@ interface LoginBody {
 }
 
 const paused = (ms: number) =>
-  new ApiFailure(429, CODES.loginPaused, 'loginPaused', { limit: MAX_FAILURES, minutes: Math.ceil(ms / 60000) })
+  new ApiFailure(429, ERROR_CODES.loginPaused, 'loginPaused', { limit: MAX_FAILURES, minutes: Math.ceil(ms / 60000) })
 
 export async function authRoutes(app: FastifyInstance) {
   const ctx = app.ctx
@@ -44,7 +45,7 @@ export async function authRoutes(app: FastifyInstance) {
     const outcome = await throttledCheck(ctx, mobile, async () =>
       verifyPassword(request.body.password, customer?.password_hash ?? (await decoyHash())))
     if (outcome.paused) throw paused(outcome.pauseMs)
-    if (!customer || !outcome.valid) throw new ApiFailure(400, CODES.wrongCredentials, 'wrongCredentials')
+    if (!customer || !outcome.valid) throw new ApiFailure(400, ERROR_CODES.wrongCredentials, 'wrongCredentials')
     return ok(request, {
       token: issueToken(ctx, customer.id, request.body.device ?? ''),
       customer: customerRecord(customer, request),
