@@ -4,12 +4,12 @@ import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
 import { PAGES } from '../../app/page-addresses'
 import { SERVICE_CASE, fetchAfterSales, type AfterSaleFilter, type AfterSalePage, type AfterSaleSummary } from '../../records/after-sale'
-import { watchSignIn } from '../../services/session'
 import { createDetailPane, splitColumns } from '../../shared/detail-pane-model'
 import { createDisplayCurrency } from '../../shared/display-currency'
 import { t, type MessageKey } from '../../shared/messages'
 import { formatQty, type MoneyPair } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
+import { createSignedInList, otherChip } from '../../shared/signed-in-list'
 import '../../shared/texts/after-sale'
 
 export const PAGE_SIZE = 10
@@ -65,9 +65,6 @@ export function createAfterSaleListScreen(ctx: AppContext = useAppContext()) {
   const layout = ctx.layout()
   const currency = createDisplayCurrency(api, host.storage)
   const state = reactive({ orderFilter: 0, filter: 'all' as AfterSaleFilter })
-  const signIn = watchSignIn(session)
-  const signedIn = computed(() => session.state.customer !== null)
-  const guest = computed(() => session.state.ready && !signedIn.value)
 
   const list = createPagedList<AfterSaleSummary, AfterSalePage>({
     fetchPage: (page) => fetchAfterSales(api, {
@@ -85,14 +82,7 @@ export function createAfterSaleListScreen(ctx: AppContext = useAppContext()) {
 
   const pane = createDetailPane<string, AfterSaleSummary>({ rows: () => list.state.items, keyOf: (c) => c.key })
 
-  async function fullLoad(silent: boolean): Promise<void> {
-    signIn.take()
-    if (!signedIn.value) {
-      list.state.loading = false
-      return
-    }
-    await list.reload(silent)
-  }
+  const { signIn, signedIn, guest, fullLoad } = createSignedInList(session, list)
 
   const chips = computed(() => CHIPS.map((c) => ({ key: String(c.key), label: t(c.label), on: c.key === state.filter })))
 
@@ -156,8 +146,8 @@ export function createAfterSaleListScreen(ctx: AppContext = useAppContext()) {
     fullLoad,
     retry: () => fullLoad(false),
     pickChip(key: string) {
-      const chip = CHIPS.find((c) => String(c.key) === key)
-      if (!chip || chip.key === state.filter) return
+      const chip = otherChip(CHIPS, key, state.filter)
+      if (!chip) return
       state.filter = chip.key
       list.clear()
       void fullLoad(false)

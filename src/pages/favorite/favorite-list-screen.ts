@@ -10,6 +10,7 @@ import { createDisplayCurrency } from '../../shared/display-currency'
 import { createBusyGuard } from '../../shared/form-rules'
 import { t, type MessageKey } from '../../shared/messages'
 import { createPagedList } from '../../shared/paged-list'
+import { otherChip } from '../../shared/signed-in-list'
 import '../../shared/texts/favorite'
 
 export const PAGE_SIZE = 20
@@ -188,8 +189,8 @@ export function createFavoriteListScreen(ctx: AppContext = useAppContext()) {
     canCleanUp: computed(() => state.counts.off > 0),
     retry: reload,
     pickChip(key: string) {
-      const chip = CHIPS.find((c) => c.key === key)
-      if (!chip || chip.key === state.filter) return
+      const chip = otherChip(CHIPS, key, state.filter)
+      if (!chip) return
       state.filter = chip.key
       void reload()
     },

@@ -4,12 +4,12 @@ import { useAppContext, type AppContext } from '../../app/context'
 import { PAGES } from '../../app/page-addresses'
 import { fetchOrder, type OrderDetail } from '../../records/order'
 import { fetchOrders, type OrderFilter, type OrderPage, type OrderSummary } from '../../records/order-summary'
-import { watchSignIn } from '../../services/session'
 import { createDetailPane, splitColumns } from '../../shared/detail-pane-model'
 import { createDisplayCurrency } from '../../shared/display-currency'
 import { t, type MessageKey } from '../../shared/messages'
 import { formatQty, type MoneyPair } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
+import { createSignedInList, otherChip } from '../../shared/signed-in-list'
 import '../../shared/texts/order-list'
 
 export const PAGE_SIZE = 10
@@ -54,9 +54,6 @@ export function createOrderListScreen(ctx: AppContext = useAppContext()) {
   const layout = ctx.layout()
   const currency = createDisplayCurrency(api, host.storage)
   const state = reactive({ filter: 'all' as OrderFilter })
-  const signIn = watchSignIn(session)
-  const signedIn = computed(() => session.state.customer !== null)
-  const guest = computed(() => session.state.ready && !signedIn.value)
 
   const list = createPagedList<OrderSummary, OrderPage>({
     fetchPage: (page) => fetchOrders(api, { status: state.filter, page, size: PAGE_SIZE }),
@@ -75,14 +72,7 @@ export function createOrderListScreen(ctx: AppContext = useAppContext()) {
     failText: () => t('orders.paneFailed'),
   })
 
-  async function fullLoad(silent: boolean): Promise<void> {
-    signIn.take()
-    if (!signedIn.value) {
-      list.state.loading = false
-      return
-    }
-    await list.reload(silent)
-  }
+  const { signIn, signedIn, guest, fullLoad } = createSignedInList(session, list)
 
   const chips = computed(() => CHIPS.map((c) => ({ key: String(c.key), label: t(c.label), on: c.key === state.filter })))
 
@@ -164,8 +154,8 @@ export function createOrderListScreen(ctx: AppContext = useAppContext()) {
     fullLoad,
     retry: () => fullLoad(false),
     pickChip(key: string) {
-      const chip = CHIPS.find((c) => String(c.key) === key)
-      if (!chip || chip.key === state.filter) return
+      const chip = otherChip(CHIPS, key, state.filter)
+      if (!chip) return
       state.filter = chip.key
       list.clear()
       void fullLoad(false)

@@ -11,6 +11,7 @@ import { createDetailPane, splitColumns } from '../../shared/detail-pane-model'
 import { t, type MessageKey } from '../../shared/messages'
 import { formatQty } from '../../shared/money'
 import { createPagedList } from '../../shared/paged-list'
+import { otherChip } from '../../shared/signed-in-list'
 import '../../shared/texts/quote'
 
 export const PAGE_SIZE = 10
@@ -159,8 +160,8 @@ export function createQuoteListScreen(ctx: AppContext = useAppContext()) {
     reload,
     retry: () => reload(false),
     pickChip(key: string) {
-      const chip = CHIPS.find((c) => c.key === key)
-      if (!chip || chip.key === state.filter) return
+      const chip = otherChip(CHIPS, key, state.filter)
+      if (!chip) return
       state.filter = chip.key
       list.clear()
       void reload(false)
