@@ -146,6 +146,21 @@ describe('statement list', () => {
     expect(host.navLog).toEqual(['push /pages/login/index'])
   })
 
+  it('a guest who signs in from the sign-in block gets the statements on return', async () => {
+    const { host, ctx, screen } = setup(null)
+    screen.onLoad()
+    await flush()
+    screen.openLogin()
+    ctx.session.state.customer = gold
+    ctx.session.state.token = 't'
+    screen.onShow()
+    expect(screen.guest).toBe(false)
+    const req = await host.transport.wait(LIST)
+    req.ok(page([1, 2], 1))
+    await flush()
+    expect(screen.list.items.map((s) => s.id)).toEqual([1, 2])
+  })
+
   it('waits for the launch restore before it loads', async () => {
     const host = createTestHost({ storage: { kelmar_shop_token: 't' } })
     const ctx = createAppContext(host, { siteRoot: '' })

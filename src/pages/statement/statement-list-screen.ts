@@ -63,11 +63,12 @@ export function createStatementListScreen(ctx: AppContext = useAppContext()) {
   list.state.loading = true
 
   async function fullLoad(silent: boolean): Promise<void> {
+    // taken for a guest too, so that signing in from the sign-in block loads on return
+    signIn.take()
     if (!signedIn.value) {
       list.state.loading = false
       return
     }
-    signIn.take()
     await list.reload(silent)
   }
 
