@@ -47,6 +47,18 @@ describe('quote history: who is looking', () => {
     expect(host.navLog).toEqual(['push /pages/login/index'])
   })
 
+  it('a guest who signs in from the sign-in button gets the inquiries on return', async () => {
+    const { host, ctx, screen } = setup({ signedIn: false })
+    screen.onLoad()
+    await flush()
+    screen.openLogin()
+    ctx.session.state.customer = customer
+    screen.onShow()
+    ;(await host.transport.wait(QUOTES)).ok(answer([quote(7)]))
+    await flush()
+    expect(screen.list.items.map((q) => q.id)).toEqual([7])
+  })
+
   it('says it is loading while the sign-in check runs', () => {
     const { screen } = setup({ signedIn: false, ready: false })
     expect(screen.empty.title).toBe('正在载入…')

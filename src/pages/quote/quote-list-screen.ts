@@ -73,11 +73,12 @@ export function createQuoteListScreen(ctx: AppContext = useAppContext()) {
 
   async function reload(silent: boolean): Promise<void> {
     try {
+      // taken for a guest too, so that signing in from the sign-in button loads on return
+      signIn.take()
       if (!signedIn.value) {
         list.state.loading = false
         return
       }
-      signIn.take()
       await list.reload(silent)
     } finally {
       state.refreshing = false
