@@ -68,7 +68,10 @@ describe('page-area texts', () => {
     for (const f of files) {
       const text = readFileSync(f, 'utf8')
       const needed = new Set<string>()
-      for (const m of text.matchAll(/['"`]([a-z][a-zA-Z]*\.[a-zA-Z0-9.]+)['"`]/g)) {
+      // in a .vue file a double-quoted value is an attribute (a binding such as
+      // :title="login.title" is an expression, not a key), so only single quotes count there
+      const literal = f.endsWith('.vue') ? /['`]([a-z][a-zA-Z]*\.[a-zA-Z0-9.]+)['`]/g : /['"`]([a-z][a-zA-Z]*\.[a-zA-Z0-9.]+)['"`]/g
+      for (const m of text.matchAll(literal)) {
         const area = keyArea.get(m[1])
         if (area && !LAUNCH_AREAS.has(area)) needed.add(area)
       }
