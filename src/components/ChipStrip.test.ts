@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ChipStrip from './ChipStrip.vue'
 
 const ITEMS = [
@@ -9,15 +9,66 @@ const ITEMS = [
   { key: 'hotel', label: '酒店', on: false },
 ]
 
+const pressed = (w: ReturnType<typeof mount>) => w.findAll('button').map((c) => c.attributes('aria-pressed'))
+
 describe('ChipStrip', () => {
+  // frames drawn only when a test says so
+  let frames: FrameRequestCallback[] = []
+  beforeEach(() => {
+    frames = []
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  /** the next frame is painted, and the task after it has run */
+  function paint() {
+    for (const cb of frames.splice(0)) cb(0)
+    vi.advanceTimersByTime(0)
+  }
+
   it('draws real buttons with their pressed state and reports the picked key', async () => {
     const w = mount(ChipStrip, { props: { items: ITEMS, label: '案例分类' } })
     const chips = w.findAll('button')
     expect(chips.map((c) => [c.text(), c.attributes('aria-pressed')])).toEqual([['全部', 'false'], ['别墅', 'true'], ['酒店', 'false']])
     await chips[0].trigger('click')
+    paint()
     await chips[2].trigger('click')
+    paint()
     expect(w.emitted('pick')).toEqual([[''], ['hotel']])
     expect(w.attributes('aria-label')).toBe('案例分类')
+  })
+
+  it('a tap shows its chip as picked in its own frame and tells the screen once that frame is painted', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS } })
+    await w.findAll('button')[2].trigger('click')
+    expect(pressed(w)).toEqual(['false', 'false', 'true'])
+    vi.advanceTimersByTime(16)
+    expect(w.emitted('pick')).toBeUndefined()
+    paint()
+    expect(w.emitted('pick')).toEqual([['hotel']])
+  })
+
+  it('two taps before that frame tell the screen once, of the last chip', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS } })
+    await w.findAll('button')[0].trigger('click')
+    await w.findAll('button')[2].trigger('click')
+    expect(pressed(w)).toEqual(['false', 'false', 'true'])
+    paint()
+    paint()
+    expect(w.emitted('pick')).toEqual([['hotel']])
+  })
+
+  it('after that, the screen decides which chip is on: a pick it does not take goes back', async () => {
+    const w = mount(ChipStrip, { props: { items: ITEMS } })
+    await w.findAll('button')[2].trigger('click')
+    paint()
+    await w.vm.$nextTick()
+    expect(pressed(w)).toEqual(['false', 'true', 'false'])
+    await w.setProps({ items: ITEMS.map((c) => ({ ...c, on: c.key === 'hotel' })) })
+    expect(pressed(w)).toEqual(['false', 'false', 'true'])
   })
 
   it('does not pick the chip under the mouse when the strip was dragged', async () => {
@@ -27,8 +78,10 @@ describe('ChipStrip', () => {
     await scroller.trigger('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: 150 })
     await scroller.trigger('pointerup', { pointerId: 1, pointerType: 'mouse', clientX: 150 })
     await w.findAll('button')[2].trigger('click')
+    paint()
     expect(w.emitted('pick')).toBeUndefined()
     await w.findAll('button')[2].trigger('click')
+    paint()
     expect(w.emitted('pick')).toEqual([['hotel']])
   })
 

@@ -1,5 +1,7 @@
 // The host as a browser provides it.
+import { afterTapFrame, deferredNavigator } from './after-paint'
 import { createAppEvents } from './app-events'
+import { watchInputTasks } from './input-task'
 import { detectDeviceType, readStatusBarHeight } from './device'
 import * as feedback from './feedback'
 import { browserStorage, fetchTransport, fetchUpload } from './browser-fetch'
@@ -29,13 +31,16 @@ export function telHref(phone: string): string {
 }
 
 export function createBrowserHost(nav: Navigator, texts: feedback.FeedbackTexts = feedback.CHINESE_FEEDBACK_TEXTS): Host {
+  watchInputTasks(window)
   return {
-    nav,
+    // a tap's frame is drawn before the page it opens is built
+    nav: deferredNavigator(nav, afterTapFrame),
     storage: browserStorage,
     transport: fetchTransport,
     upload: fetchUpload,
     events: createAppEvents(),
-    toast: feedback.toast,
+    // the first toast loads its widget and styles: not in the frame that answers the tap
+    toast: (text) => afterTapFrame(() => feedback.toast(text)),
     modal: (o) => feedback.modal(o, texts),
     actionSheet: (labels) => feedback.actionSheet(labels, texts),
     previewImages: feedback.previewImages,

@@ -204,8 +204,8 @@ describe('quantities', () => {
       screen.plus(ctx.cart.items[0])
       expect(ctx.cart.items[0].qty).toBe(want)
       expect(JSON.parse(host.storage.get('kelmar_shop_cart'))[0].qty).toBe(want)
-      expect(screen.busy).toBe(true)
       vi.advanceTimersByTime(200)
+      expect(screen.busy).toBe(true)
     }
     vi.advanceTimersByTime(149)
     expect(pricings(host)).toHaveLength(before)
@@ -218,6 +218,21 @@ describe('quantities', () => {
     req.ok(answer([1, 2], { total: 999 }))
     await flush()
     expect([screen.busy, screen.total]).toEqual([false, { kind: 'amount', text: '¥999.00' }])
+  })
+
+  it('the frame of a tap draws the new quantity alone; the sums dim from the frame after it until the price is in', async () => {
+    vi.useFakeTimers()
+    const { host, ctx, screen } = setup({ lines: [line(1, 2)] })
+    await opened(host, screen, answer([1]))
+    screen.plus(ctx.cart.items[0])
+    expect([screen.rows[0].qtyText, screen.busy]).toEqual(['3', false])
+    vi.advanceTimersByTime(0)
+    expect(screen.busy).toBe(true)
+    vi.advanceTimersByTime(350)
+    await flush()
+    host.transport.next(PRICE).ok(answer([1]))
+    await flush()
+    expect(screen.busy).toBe(false)
   })
 
   it('leaving the page cancels a waiting quantity pricing', async () => {

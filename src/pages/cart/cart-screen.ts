@@ -3,6 +3,7 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import { useAppContext, type AppContext } from '../../app/context'
 import { PAGES } from '../../app/page-addresses'
+import { afterNextPaint } from '../../platform/after-paint'
 import { narrowPricedCart, type PricedCart, type PricedCartLine } from '../../records/cart'
 import { errorText } from '../../services/api-error'
 import { watchSignIn } from '../../services/session'
@@ -191,11 +192,14 @@ export function createCartScreen(ctx: AppContext = useAppContext()) {
     if (next === line.qty) return
     cart.setQty(line.product_id, next)
     cancelQtyTimer()
-    state.updating = true
     qtyTimer = setTimeout(() => {
       qtyTimer = null
       void price(false)
     }, QTY_DELAY_MS)
+    // the tap's frame draws the new quantity alone; the sums dim in the frame after it
+    afterNextPaint(() => {
+      if (qtyTimer !== null) state.updating = true
+    })
   }
 
   async function removeLine(line: CartLine): Promise<void> {

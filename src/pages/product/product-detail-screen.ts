@@ -281,17 +281,19 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
     shown,
     // without a photo behind them the floating buttons need their solid look to stand out
     raised: computed(() => state.scrolled || !shown.value),
-    // the same bar floats over the info column on a wide pad and sits at the bottom otherwise
-    bar: computed(() => ({
-      cartBadge: badgeText(cart.count),
-      quoteBadge: badgeText(quote.count),
-      showStepper: showStepper.value,
-      quantity: state.quantity,
+    // the same bar floats over the info column on a wide pad and sits at the bottom otherwise;
+    // one object for the screen's life, read by the bar itself, so that a badge or a quantity
+    // redraws the bar and not the whole page around it
+    bar: reactive({
+      cartBadge: computed(() => badgeText(cart.count)),
+      quoteBadge: computed(() => badgeText(quote.count)),
+      showStepper,
+      quantity: computed(() => state.quantity),
       min: QTY_MIN,
       max: QTY_MAX,
-      mainText: mainText.value,
-      mainLook: mainLook.value,
-    })),
+      mainText,
+      mainLook,
+    }),
     /** the floating buttons sit this far from the top, clear of the status bar */
     floatTop: computed(() => layout.statusBarHeight + FLOAT_GAP),
     photosLabel: computed(() => t('product.photosOf', state.product?.title ?? '')),
@@ -354,3 +356,4 @@ export function createProductDetailScreen(ctx: AppContext = useAppContext()) {
 }
 
 export type ProductDetailScreen = ReturnType<typeof createProductDetailScreen>
+export type DetailBarView = ProductDetailScreen['bar']
