@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { api } from './checkout-support'
-import { apiLogin, expect, isPad, test } from './fixtures'
+import { apiLogin, expect, isPad, reveal, test } from './fixtures'
 
 // A real one-pixel PNG: the page re-encodes it as JPEG before it goes up, as a phone would.
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -130,6 +130,8 @@ test.describe('after-sales', () => {
     await page.goto('/pages/after-sale/list')
     await listed
     const card = page.getByRole('button').filter({ hasText: WAITING_CASE })
+    // cases filed by other journeys may have pushed it below the rows drawn
+    await reveal(page, card)
     await expect(card.getByText('预计退款')).toBeVisible()
     await card.click()
     if (isPad(page)) {

@@ -143,12 +143,33 @@ test.describe('product list search and paging', () => {
   // a guest, so that no silent reload after the session restore is running when the bottom is reached
   test('scrolling to the end of the grid loads the next page', async ({ guest: page }) => {
     await page.goto('/pages/product/list')
-    await expect(cards(page)).toHaveCount(24)
+    await expect(cards(page).first()).toBeVisible()
     await expect(page.getByText('上滑加载更多')).toBeAttached()
     const next = page.waitForResponse((r) => isProductList(r.request()) && new URL(r.url()).searchParams.get('page') === '2')
     await page.getByText('上滑加载更多').scrollIntoViewIfNeeded()
-    await next
-    await expect(cards(page)).toHaveCount(48)
+    const answer = (await (await next).json()) as { data: { list: { title: string }[] } }
+    await page.getByText('上滑加载更多').scrollIntoViewIfNeeded()
+    // the second page's last card is drawn at the end, while the rows far above are not
+    const last = answer.data.list[answer.data.list.length - 1].title
+    await expect(cards(page).filter({ hasText: last })).toBeVisible()
+    expect(await cards(page).count()).toBeLessThan(48)
+  })
+
+  test('tabbing through the grid meets the cards in the list\'s order while the rows are handed on', async ({ guest: page }) => {
+    const first = page.waitForResponse((r) => isProductList(r.request()) && new URL(r.url()).searchParams.get('page') === '1')
+    await page.goto('/pages/product/list')
+    const titles = ((await (await first).json()) as { data: { list: { title: string }[] } }).data.list.map((p) => p.title)
+    await cards(page).first().getByRole('button').first().focus()
+    const met: string[] = []
+    for (let i = 0; i < titles.length * 2 && met.length < titles.length; i++) {
+      const name = await page.evaluate(() => {
+        const el = document.activeElement
+        return el?.closest('article') && !el.hasAttribute('aria-pressed') ? el.textContent ?? '' : null
+      })
+      if (name !== null) met.push(titles.find((t) => name.includes(t)) ?? `? ${name}`)
+      await page.keyboard.press('Tab')
+    }
+    expect(met).toEqual(titles)
   })
 
   test('a category code that matches nothing keeps the entry title, or "全部产品"', async ({ guest: page }) => {

@@ -53,6 +53,10 @@ test.describe('favourites', () => {
     await page.unroute('**/api/v1/shop/favorites/*')
     await expect(chip(page, `在售 ${who.on - 1}`)).toBeVisible()
 
+    // the list draws the rows near the screen: the on-sale ones, further down, by their chip
+    const onList = page.waitForResponse((r) => r.url().includes('filter=on'))
+    await chip(page, `在售 ${who.on - 1}`).click()
+    await onList
     const onSale = cards(page).filter({ has: page.getByRole('button', { name: '加入清单' }) }).first()
     const name = (await onSale.getAttribute('aria-label')) ?? ''
     await onSale.getByRole('button', { name: '加入清单' }).click()

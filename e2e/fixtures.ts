@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.KELMAR_DEMO_PASSWORD ?? 'kelmar2026'
 export const DISCOUNT_CUSTOMER = '13800000001'
@@ -35,3 +35,19 @@ export const test = base.extend<{ signedIn: Page; guest: Page }>({
 export { expect }
 
 export const isPad = (page: Page) => (page.viewportSize()?.width ?? 0) >= 768
+
+/**
+ * Scrolls a long list down, a screen at a time, until the element is drawn (lists draw only
+ * the rows near the screen), and brings it into view.
+ */
+export async function reveal(page: Page, target: Locator, screens = 30): Promise<void> {
+  for (let i = 0; i < screens && (await target.count()) === 0; i++) {
+    // the page on top scrolls in its own frame, not in the window
+    await page.evaluate(() => {
+      const top = document.querySelector<HTMLElement>('.page-frame.is-top')
+      if (top) top.scrollTop += top.clientHeight * 0.8
+    })
+    await page.waitForTimeout(120)
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { api } from './checkout-support'
-import { apiLogin, expect, isPad, seedStorage, test } from './fixtures'
+import { apiLogin, expect, isPad, reveal, seedStorage, test } from './fixtures'
 
 // Seeded orders of 13800000001 (bill numbers are fixed by the seed).
 const SHIPPING = 'XS202604150001'
@@ -35,6 +35,7 @@ test.describe('following orders', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await noteCalls(page)
     await openList(page)
+    await reveal(page, card(page, SHIPPING))
     await card(page, SHIPPING).click()
     if (isPad(page)) {
       // on a pad the order opens beside the list first
@@ -111,12 +112,15 @@ test.describe('following orders', () => {
     test.skip(!isPad(page), 'the pane is a pad layout')
     await openList(page)
     await expect(page.getByText('从左侧选择一张订单')).toBeVisible()
+    await reveal(page, card(page, PAID))
     await card(page, PAID).click()
     const pane = page.getByRole('region', { name: PAID })
     await expect(pane.getByText('应收')).toBeVisible()
     await expect(pane.getByRole('button', { name: '完整详情' })).toBeVisible()
     await expect(pane.getByRole('button', { name: '去支付' })).toHaveCount(0)
     await expect(page).toHaveURL(/\/pages\/order\/list$/)
+    await page.evaluate(() => document.querySelector('.page-frame.is-top')?.scrollTo(0, 0))
+    await reveal(page, card(page, SHIPPING))
     await card(page, SHIPPING).click()
     await expect(page.getByRole('region', { name: SHIPPING }).getByRole('button', { name: '去支付' })).toBeVisible()
   })

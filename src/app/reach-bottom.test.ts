@@ -4,20 +4,34 @@ import { createReachBottom } from './reach-bottom'
 // A window 800 px tall over content of a given height; the event fires within 50 px of the end.
 type Step = ['content', number] | ['top', number]
 
-function run(steps: Step[]): number[] {
+// Scrolls told by reading the geometry on every scroll, or by an observer that reports only
+// when the end enters or leaves the distance (after the resize, as a browser orders them):
+// the same firings.
+type Driver = 'metrics' | 'observer'
+
+function run(steps: Step[], driver: Driver): number[] {
   let fired = 0
   const rb = createReachBottom(50, () => { fired++ })
   let content = 0
   let top = 0
+  let near: boolean | null = null
   const metrics = () => ({ scrollHeight: Math.max(content, 800), scrollTop: top, clientHeight: 800 })
+  const observe = () => {
+    const m = metrics()
+    const now = m.scrollHeight - m.scrollTop - m.clientHeight <= 50
+    if (now !== near) rb.nearEnd(now)
+    near = now
+  }
   return steps.map(([kind, value]) => {
     if (kind === 'content') {
       content = value
       top = Math.min(top, Math.max(0, content - 800))
       rb.resized(content, metrics())
+      if (driver === 'observer') observe()
     } else {
       top = value
-      rb.scrolled(metrics())
+      if (driver === 'metrics') rb.scrolled(metrics())
+      else observe()
     }
     return fired
   })
@@ -40,6 +54,7 @@ describe('reach-bottom', () => {
     ['a resize far from the end fires nothing',
       [['content', 2000], ['content', 2400], ['top', 100]], [0, 0, 0]],
   ])('%s', (_name, steps, counts) => {
-    expect(run(steps)).toEqual(counts)
+    expect(run(steps, 'metrics')).toEqual(counts)
+    expect(run(steps, 'observer')).toEqual(counts)
   })
 })

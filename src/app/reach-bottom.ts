@@ -17,8 +17,9 @@ export function createReachBottom(distance: number, fire: () => void) {
   let contentHeight = 0
   let lowSinceFired = 0
 
-  function look(m: ScrollMetrics): void {
-    const near = m.scrollHeight - m.scrollTop - m.clientHeight <= distance
+  const nearIn = (m: ScrollMetrics) => m.scrollHeight - m.scrollTop - m.clientHeight <= distance
+
+  function look(near: boolean): void {
     if (near && armed) {
       armed = false
       lowSinceFired = contentHeight
@@ -30,7 +31,9 @@ export function createReachBottom(distance: number, fire: () => void) {
 
   return {
     /** the page scrolled */
-    scrolled: look,
+    scrolled(m: ScrollMetrics): void {
+      look(nearIn(m))
+    },
     /** the content's own height changed (content shorter than the window leaves the scroll height alone) */
     resized(height: number, m: ScrollMetrics): void {
       contentHeight = height
@@ -39,7 +42,14 @@ export function createReachBottom(distance: number, fire: () => void) {
         else lowSinceFired = height
       }
       // a change of size is no scroll: only the bottom is looked at again
-      look(m)
+      look(nearIn(m))
+    },
+    /**
+     * The end came within the distance or left it, as an observer reports it: a scroll handler
+     * that read the geometry instead would lay the page out there and then, every frame.
+     */
+    nearEnd(near: boolean): void {
+      look(near)
     },
   }
 }

@@ -34,15 +34,13 @@ export function cornerTag(p: ProductSummary): string {
 }
 
 /**
- * Heights of a card and of a page of cards before they have been drawn once: a square
- * cover plus about 100 px of text, in the columns and the width the layout gives.
+ * Height of a card before it has been drawn once: a square cover plus about 100 px of text,
+ * in the columns and the width the layout gives.
  */
-export function gridEstimate(columns: number, winWidth: number, offset: number, isPad: boolean): { estimate: number; cardEstimate: number } {
+export function cardEstimate(columns: number, winWidth: number, offset: number, isPad: boolean): number {
   const sidePad = isPad ? 32 : 16
   const width = Math.max(200, (winWidth || 390) - offset - sidePad * 2)
-  const cardEstimate = Math.round((width - GRID_GAP * (columns - 1)) / columns + 100)
-  const rows = Math.ceil(PAGE_SIZE / columns)
-  return { estimate: rows * cardEstimate + GRID_GAP * (rows - 1), cardEstimate }
+  return Math.round((width - GRID_GAP * (columns - 1)) / columns + 100)
 }
 
 export function createProductListScreen(ctx: AppContext = useAppContext()) {
@@ -161,21 +159,6 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
     }
   })
 
-  // The grid in pages of PAGE_SIZE; a slice stays the same array while its cards do, so a
-  // new page leaves the pages above untouched.
-  let lastPages: ProductSummary[][] = []
-  const pages = computed(() => {
-    const items = list.state.items
-    const next: ProductSummary[][] = []
-    for (let i = 0; i * PAGE_SIZE < items.length; i++) {
-      const slice = items.slice(i * PAGE_SIZE, (i + 1) * PAGE_SIZE)
-      const prev = lastPages[i]
-      next.push(prev && prev.length === slice.length && prev.every((p, k) => p === slice[k]) ? prev : slice)
-    }
-    lastPages = next
-    return next
-  })
-
   /** after a sign-in or sign-out since the list was asked for: its prices and hearts again */
   function followSignIn(): void {
     if (!signIn.changed()) return
@@ -196,7 +179,6 @@ export function createProductListScreen(ctx: AppContext = useAppContext()) {
     showGuestBanner,
     cartCount: computed(() => cart.count),
     pairOf,
-    pages,
     keyword: computed({ get: () => state.keyword, set: setKeyword }),
     totalText: computed(() => t('product.total', list.state.total)),
     setKeyword,
