@@ -149,3 +149,36 @@ test.describe('the pad uses its width', () => {
     expect(Math.abs(clear.x + clear.width - 12 - (rows.x + rows.width))).toBeLessThan(2)
   })
 })
+
+test.describe('long lists keep their cards apart', () => {
+  /** the visible cards' boxes, top to bottom, and the first pair that overlaps */
+  async function overlap(cards: Locator): Promise<string | null> {
+    const boxes = []
+    for (const c of await cards.all()) if (await c.isVisible()) boxes.push(await box(c))
+    boxes.sort((a, b) => a.y - b.y)
+    for (let i = 1; i < boxes.length; i++) {
+      const above = boxes[i - 1]
+      if (boxes[i].y < above.y + above.height - 0.5) return `card ${i} starts at ${Math.round(boxes[i].y)}, inside the one above (${Math.round(above.y)}–${Math.round(above.y + above.height)})`
+    }
+    return boxes.length > 1 ? null : 'fewer than two cards drawn'
+  }
+
+  for (const { path, bill } of [
+    { path: '/pages/order/list', bill: /^XS\d/ },
+    { path: '/pages/after-sale/list', bill: /^(TH|SH)\d/ },
+  ]) {
+    test(`${path}: the cards stand apart once drawn, and after one is chosen on a pad`, async ({ signedIn: page }) => {
+      await page.goto(path)
+      const cards = page.getByRole('button', { name: bill })
+      await expect(cards.nth(2)).toBeVisible()
+      // the display rate arrives after the first page and rebuilds the cards
+      await page.waitForTimeout(600)
+      expect(await overlap(cards)).toBeNull()
+      if (!isPad(page)) return
+      await cards.nth(1).click()
+      await expect(cards.nth(1)).toHaveAttribute('aria-current', 'true')
+      await page.waitForTimeout(600)
+      expect(await overlap(cards)).toBeNull()
+    })
+  }
+})
